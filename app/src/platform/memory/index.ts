@@ -1,0 +1,48 @@
+import type { Platform } from "../types";
+import {
+  MemoryAnalytics,
+  MemoryAppVersion,
+  MemoryClipboard,
+  MemoryCrashReporter,
+  MemoryDebugLog,
+  MemoryDevice,
+  MemoryLifecycle,
+  MemoryLinks,
+  MemoryOrientation,
+  MemoryPermissions,
+  MemoryPush,
+  MemorySplash,
+} from "./services";
+import { MemoryDocuments, MemoryPreferenceStore, MemorySecureStore } from "./stores";
+
+export * from "./services";
+export * from "./stores";
+
+/** Deterministic, inspectable doubles of every port, for tests. */
+export function createMemoryPlatform() {
+  const services = { initialised: 0 };
+  const memory = {
+    services,
+    async initServices() {
+      services.initialised += 1;
+    },
+    secureStore: new MemorySecureStore(),
+    preferences: new MemoryPreferenceStore(),
+    documents: new MemoryDocuments(),
+    push: new MemoryPush(),
+    analytics: new MemoryAnalytics(),
+    crashReporter: new MemoryCrashReporter(),
+    permissions: new MemoryPermissions(),
+    links: new MemoryLinks(),
+    device: new MemoryDevice(),
+    appVersion: new MemoryAppVersion(),
+    lifecycle: new MemoryLifecycle(),
+    splash: new MemorySplash(),
+    orientation: new MemoryOrientation(),
+    clipboard: new MemoryClipboard(),
+    log: new MemoryDebugLog(),
+  } satisfies Platform & { services: { initialised: number } };
+  return memory;
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

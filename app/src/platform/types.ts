@@ -1,0 +1,159 @@
+// The ports through which the app reaches every platform service. Each of
+// web/, native/ and memory/ provides an object that `satisfies` these, so a
+// missing or mistyped operation fails the type-check, not a phone.
+
+export type Unsubscribe = () => void;
+
+/** The platform's encrypted key-value store (Keychain/Keystore on a phone). */
+export interface SecureStorePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+}
+
+export type PreferenceValue = string | number | boolean;
+
+/** The plain preference store for flags, choices and dates. */
+export interface PreferenceStorePort {
+  get(key: string): Promise<PreferenceValue | undefined>;
+  /** Resolves to the store's success flag. */
+  set(key: string, value: PreferenceValue): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** The app's private documents folder and the files in it. */
+export interface DocumentsPort {
+  /** The folder's path; file paths are this joined with a name by "/". */
+  directory(): Promise<string>;
+  /** The whole file as UTF-8 text, or null when it does not exist. */
+  read(path: string): Promise<string | null>;
+  /** Appends in one write, creating the file when missing. */
+  append(path: string, text: string): Promise<void>;
+  /** Creates or truncates the file with this text. */
+  write(path: string, text: string): Promise<void>;
+  /** Moves `from` over `to`, replacing it. */
+  replace(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+/** The push-message service. */
+export interface PushPort {
+  /** The device's current token, or null when the service has none. */
+  getToken(): Promise<string | null>;
+  deleteToken(): Promise<void>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Messages that arrive while the app is open and in front. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** A notification tapped while the app was in the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification launched the app from a stopped state. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export type AnalyticsParams = Record<string, string | number | boolean>;
+
+export interface AnalyticsPort {
+  appInstanceId(): Promise<string | null>;
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+  resetAnalyticsData(): Promise<void>;
+}
+
+export interface CrashRecord {
+  error: unknown;
+  stack?: string;
+  /** Where it came from, e.g. "toolkit" for render and uncaught errors. */
+  context?: string;
+  fatal?: boolean;
+}
+
+export interface CrashReporterPort {
+  recordError(record: CrashRecord): Promise<void>;
+}
+
+export type PermissionKind = "notification" | "phoneState";
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
+
+export interface PermissionsPort {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings; true when it opened. */
+  openAppSettings(): Promise<boolean>;
+}
+
+/** Opens web, "mailto:" and "tel:" links outside the app. */
+export interface LinkLauncherPort {
+  /** True when the link was handed to the system; rejects or false otherwise. */
+  launch(url: string): Promise<boolean>;
+}
+
+export type DevicePlatform = "android" | "ios" | "web";
+
+export interface DeviceFactsPort {
+  platform(): DevicePlatform;
+  /** The operating system's release version (e.g. "12"), or null. */
+  osVersion(): Promise<string | null>;
+  /** The IMEI number, or null when the platform gives none. */
+  imei(): Promise<string | null>;
+  /** Total storage in bytes, or null. */
+  totalStorage(): Promise<number | null>;
+}
+
+export interface AppVersionPort {
+  /** The installed app's version name, e.g. "2.2.0". */
+  version(): Promise<string>;
+}
+
+export type LifecycleState = "resumed" | "inactive" | "paused" | "detached";
+
+export interface LifecyclePort {
+  onStateChange(listener: (state: LifecycleState) => void): Unsubscribe;
+  /** The system back action (hardware button, browser history, Escape). */
+  onBack(listener: () => void): Unsubscribe;
+  /** Leaves the app (moves it to the background where it cannot exit). */
+  exitApp(): Promise<void>;
+}
+
+export interface SplashScreenPort {
+  keep(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface OrientationPort {
+  lockPortrait(): Promise<void>;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+}
+
+/** Debug lines only; never a token, a code, a password or the client key. */
+export interface DebugLogPort {
+  debug(message: string): void;
+}
+
+export interface Platform {
+  /** Initialises the push, analytics and crash services (one awaited call). */
+  initServices(): Promise<void>;
+  secureStore: SecureStorePort;
+  preferences: PreferenceStorePort;
+  documents: DocumentsPort;
+  push: PushPort;
+  analytics: AnalyticsPort;
+  crashReporter: CrashReporterPort;
+  permissions: PermissionsPort;
+  links: LinkLauncherPort;
+  device: DeviceFactsPort;
+  appVersion: AppVersionPort;
+  lifecycle: LifecyclePort;
+  splash: SplashScreenPort;
+  orientation: OrientationPort;
+  clipboard: ClipboardPort;
+  log: DebugLogPort;
+}
