@@ -1,0 +1,75 @@
+import { platform } from "../platform";
+import { Database } from "./Database";
+import { isJsonObject, type JsonObject } from "./json";
+import { StoreRef } from "./Store";
+
+export { Database } from "./Database";
+export type { JsonArray, JsonObject, JsonPrimitive, JsonValue } from "./json";
+export { type DatabaseClient, RecordRef, type StoredRecord, StoreRef } from "./Store";
+export type { Transaction } from "./Transaction";
+
+/** The store file's name in the app's documents folder. */
+export const DB_FILE_NAME = "velora.db";
+
+/**
+ * The app's one local store: "velora.db" in the documents folder, opened at
+ * first use and kept open for the life of the process, with the named stores
+ * the records keep their copies in.
+ *
+ * Load pattern: `const db = await DbClient.instance.db;` then
+ * `if (await store.record(1).exists(db)) value = await store.record(1).get(db);`.
+ * Replacing a whole store at once:
+ * `await db.transaction(async (txn) => { await store.deleteAll(txn); await store.addAll(txn, items); });`
+ */
+export class DbClient {
+  private static _instance: DbClient | undefined;
+
+  /** The process-wide client, made at first use. */
+  static get instance(): DbClient {
+    DbClient._instance ??= new DbClient();
+    return DbClient._instance;
+  }
+
+  /** Tests only: forgets the client and its open database, so the next use opens afresh. */
+  static resetForTests(): void {
+    DbClient._instance = undefined;
+  }
+
+  private opening: Promise<Database> | undefined;
+
+  readonly userStore = objectStore("user");
+  readonly loanStore = objectStore("loan");
+  readonly faqStore = objectStore("faq");
+  readonly tosStore = objectStore("tos");
+  readonly privacyPolicyStore = objectStore("privacy_policy");
+  readonly bannersStore = objectStore("banners");
+  readonly contactsStore = objectStore("contacts");
+  readonly versionStore = objectStore("version");
+  readonly messagesStore = objectStore("messages");
+
+  private constructor() {}
+
+  /**
+   * The open database. The first use finds the documents folder and opens (or
+   * creates) the file; concurrent first uses share that one opening, and later
+   * uses get the same handle. A failed opening reaches the caller and the next
+   * use tries again.
+   */
+  get db(): Promise<Database> {
+    this.opening ??= this.open().catch((error: unknown) => {
+      this.opening = undefined;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<Database> {
+    const documents = platform().documents;
+    const folder = await documents.directory();
+    return Database.open(documents, `${folder}/${DB_FILE_NAME}`);
+  }
+}
+
+function objectStore(name: string): StoreRef<JsonObject> {
+  return new StoreRef(name, isJsonObject);
+}
