@@ -1,0 +1,268 @@
+import { platform } from "../platform";
+
+// The app's small settings and secrets, and the only code that touches the
+// secure store and the preference store. Nothing is cached here: every call
+// reads or writes the store at the moment it is made, and a value of the
+// wrong type read back counts as absent.
+
+type SecureKey =
+  "jwt" | "code" | "confirmCode" | "userId" | "userPhone" | "userPassword" | "userPin1" | "userPin2";
+
+type BoolKey =
+  | "loginStatus"
+  | "rememberMe"
+  | "createCode"
+  | "newUser"
+  | "canSubmit"
+  | "restrictSubmit"
+  | "hadRemoteMessage"
+  | "allowedNotifications"
+  | "showNotificationsAlert"
+  | "pushSubscriptionStatus"
+  | "hasLoadedData";
+
+type PlainKey = BoolKey | "whichLock" | "pushSubscriptionDate";
+
+/** The two codes as last agreed with the server; each empty when absent. */
+export interface UserPins {
+  pin1: string;
+  pin2: string;
+}
+
+/** Plain keys removed by the logout, in this order, after "createCode" and "loginStatus". */
+const clearedOnLogout: readonly PlainKey[] = [
+  "whichLock",
+  "newUser",
+  "pushSubscriptionStatus",
+  "pushSubscriptionDate",
+  "showNotificationsAlert",
+  "allowedNotifications",
+  "canSubmit",
+  "restrictSubmit",
+  "hadRemoteMessage",
+];
+
+/** Writes, then reports whether the key is present afterwards. */
+async function secureWrite(key: SecureKey, value: string): Promise<boolean> {
+  const store = platform().secureStore;
+  await store.write(key, value);
+  return store.containsKey(key);
+}
+
+async function secureRead(key: SecureKey): Promise<string> {
+  const value: unknown = await platform().secureStore.read(key);
+  return typeof value === "string" ? value : "";
+}
+
+/** Deletes only what is there; always true. */
+async function secureRemove(key: SecureKey): Promise<boolean> {
+  const store = platform().secureStore;
+  if (await store.containsKey(key)) await store.delete(key);
+  return true;
+}
+
+function plainSet(key: PlainKey, value: string | number | boolean): Promise<boolean> {
+  return platform().preferences.set(key, value);
+}
+
+function plainRemove(key: PlainKey): Promise<boolean> {
+  return platform().preferences.remove(key);
+}
+
+async function readBool(key: BoolKey, fallback: boolean): Promise<boolean> {
+  const value = await platform().preferences.get(key);
+  return typeof value === "boolean" ? value : fallback;
+}
+
+async function readInteger(key: PlainKey, fallback: number): Promise<number> {
+  const value = await platform().preferences.get(key);
+  return typeof value === "number" && Number.isSafeInteger(value) ? value : fallback;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use the static operations by class name
+export class Preferences {
+  // Secure store.
+
+  static saveJwt(token: string): Promise<boolean> {
+    return secureWrite("jwt", token);
+  }
+  static getJwt(): Promise<string> {
+    return secureRead("jwt");
+  }
+
+  static saveCode(code: string): Promise<boolean> {
+    return secureWrite("code", code);
+  }
+  static getCode(): Promise<string> {
+    return secureRead("code");
+  }
+  static removeCode(): Promise<boolean> {
+    return secureRemove("code");
+  }
+
+  static saveConfirmCode(code: string): Promise<boolean> {
+    return secureWrite("confirmCode", code);
+  }
+  static getConfirmCode(): Promise<string> {
+    return secureRead("confirmCode");
+  }
+  static removeConfirmCode(): Promise<boolean> {
+    return secureRemove("confirmCode");
+  }
+
+  static saveUserId(id: string): Promise<boolean> {
+    return secureWrite("userId", id);
+  }
+  static getUserId(): Promise<string> {
+    return secureRead("userId");
+  }
+
+  static saveUserPhone(phone: string): Promise<boolean> {
+    return secureWrite("userPhone", phone);
+  }
+  static getUserPhone(): Promise<string> {
+    return secureRead("userPhone");
+  }
+  static removeUserPhone(): Promise<boolean> {
+    return secureRemove("userPhone");
+  }
+
+  static saveUserPassword(password: string): Promise<boolean> {
+    return secureWrite("userPassword", password);
+  }
+  static getUserPassword(): Promise<string> {
+    return secureRead("userPassword");
+  }
+  static removeUserPassword(): Promise<boolean> {
+    return secureRemove("userPassword");
+  }
+
+  /** Writes "userPin1" then "userPin2"; true when both are present afterwards. */
+  static async saveUserPins(pin1: string, pin2: string): Promise<boolean> {
+    const first = await secureWrite("userPin1", pin1);
+    const second = await secureWrite("userPin2", pin2);
+    return first && second;
+  }
+  static async getUserPins(): Promise<UserPins> {
+    return { pin1: await secureRead("userPin1"), pin2: await secureRead("userPin2") };
+  }
+  static async removeUserPins(): Promise<boolean> {
+    await secureRemove("userPin1");
+    await secureRemove("userPin2");
+    return true;
+  }
+
+  // Plain preference store.
+
+  static setLoginStatus(): Promise<boolean> {
+    return plainSet("loginStatus", true);
+  }
+  static isLoggedIn(): Promise<boolean> {
+    return readBool("loginStatus", false);
+  }
+
+  static setRememberMe(remember: boolean): Promise<boolean> {
+    return plainSet("rememberMe", remember);
+  }
+  static shouldRememberMe(): Promise<boolean> {
+    return readBool("rememberMe", false);
+  }
+
+  static saveCreateCode(createCode: boolean): Promise<boolean> {
+    return plainSet("createCode", createCode);
+  }
+  static removeCreateCode(): Promise<boolean> {
+    return plainRemove("createCode");
+  }
+
+  static saveWhichLock(step: string): Promise<boolean> {
+    return plainSet("whichLock", step);
+  }
+
+  static setNewUser(newUser: boolean): Promise<boolean> {
+    return plainSet("newUser", newUser);
+  }
+  static getNewUser(): Promise<boolean> {
+    return readBool("newUser", true);
+  }
+
+  static setCanSubmitLoan(canSubmit: boolean): Promise<boolean> {
+    return plainSet("canSubmit", canSubmit);
+  }
+  static canSubmitLoan(): Promise<boolean> {
+    return readBool("canSubmit", true);
+  }
+
+  static setRestrictSubmitLoan(restrict: boolean): Promise<boolean> {
+    return plainSet("restrictSubmit", restrict);
+  }
+  static shouldRestrictSubmitLoan(): Promise<boolean> {
+    return readBool("restrictSubmit", false);
+  }
+
+  static setRemoteMessage(hadMessage: boolean): Promise<boolean> {
+    return plainSet("hadRemoteMessage", hadMessage);
+  }
+  static hadRemoteMessage(): Promise<boolean> {
+    return readBool("hadRemoteMessage", false);
+  }
+
+  static setAllowedNotifications(allowed: boolean): Promise<boolean> {
+    return plainSet("allowedNotifications", allowed);
+  }
+  static getAllowedNotifications(): Promise<boolean> {
+    return readBool("allowedNotifications", false);
+  }
+
+  /** The prompt was offered: it is not shown again until the logout. */
+  static setShowNotificationsAlert(): Promise<boolean> {
+    return plainSet("showNotificationsAlert", false);
+  }
+  static getShowNotificationsAlert(): Promise<boolean> {
+    return readBool("showNotificationsAlert", true);
+  }
+
+  static setPushSubscriptionStatus(): Promise<boolean> {
+    return plainSet("pushSubscriptionStatus", true);
+  }
+  static getPushSubscriptionStatus(): Promise<boolean> {
+    return readBool("pushSubscriptionStatus", false);
+  }
+
+  /** Milliseconds since the Unix epoch. */
+  static setPushSubscriptionDate(millis: number): Promise<boolean> {
+    return plainSet("pushSubscriptionDate", millis);
+  }
+  static getPushSubscriptionDate(): Promise<number> {
+    return readInteger("pushSubscriptionDate", 0);
+  }
+
+  static setHasLoadedData(): Promise<boolean> {
+    return plainSet("hasLoadedData", true);
+  }
+  static getHasLoadedData(): Promise<boolean> {
+    return readBool("hasLoadedData", false);
+  }
+
+  // Both stores.
+
+  /**
+   * The logout clean-up, one step after another. Keeps "rememberMe",
+   * "hasLoadedData" and, while remember-me is on, the phone and password;
+   * the user's pins go with the stored user record.
+   */
+  static async clearPreference(): Promise<boolean> {
+    await plainRemove("createCode");
+    await plainSet("loginStatus", false);
+    for (const key of clearedOnLogout) await plainRemove(key);
+    if (!(await Preferences.shouldRememberMe())) {
+      await secureRemove("userPhone");
+      await secureRemove("userPassword");
+    }
+    await secureRemove("confirmCode");
+    await secureRemove("code");
+    await secureRemove("userId");
+    await secureRemove("jwt");
+    return true;
+  }
+}
