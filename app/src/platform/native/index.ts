@@ -1,0 +1,56 @@
+import type { Platform } from "../types";
+import { CollectorAnalytics, CollectorCrashReporter } from "../web/collectors";
+import { WebDebugLog } from "../web/WebShell";
+import { NativeDocuments } from "./NativeDocuments";
+import { NativePush } from "./NativePush";
+import { NativePreferenceStore, NativeSecureStore, nativeInstanceIds } from "./NativeStores";
+import {
+  NativeAppVersion,
+  NativeClipboard,
+  NativeDevice,
+  NativeLifecycle,
+  NativeLinkLauncher,
+  NativeOrientation,
+  NativePermissions,
+  NativeSplash,
+} from "./NativeSystem";
+
+export interface NativePlatformOptions {
+  serviceBaseUrl: string;
+}
+
+/** The platform as Capacitor's plugins provide it on a phone. */
+export function createNativePlatform(options: NativePlatformOptions): Platform {
+  // The WebView's console reaches logcat and the Xcode console.
+  const log = new WebDebugLog();
+  const collectorOptions = { serviceBaseUrl: options.serviceBaseUrl, log };
+  const push = new NativePush(log);
+  const analytics = new CollectorAnalytics(nativeInstanceIds, collectorOptions);
+
+  return {
+    // Listeners and a local id only; the collectors being down must not stop start-up.
+    async initServices() {
+      try {
+        await push.start();
+        await analytics.appInstanceId();
+      } catch (error) {
+        log.debug(`Platform services not fully started: ${String(error)}`);
+      }
+    },
+    secureStore: new NativeSecureStore(),
+    preferences: new NativePreferenceStore(),
+    documents: new NativeDocuments(),
+    push,
+    analytics,
+    crashReporter: new CollectorCrashReporter(collectorOptions),
+    permissions: new NativePermissions(),
+    links: new NativeLinkLauncher(),
+    device: new NativeDevice(),
+    appVersion: new NativeAppVersion(),
+    lifecycle: new NativeLifecycle(),
+    splash: new NativeSplash(),
+    orientation: new NativeOrientation(),
+    clipboard: new NativeClipboard(),
+    log,
+  } satisfies Platform;
+}

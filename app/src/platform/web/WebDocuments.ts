@@ -1,0 +1,136 @@
+import type { DocumentsPort } from "../types";
+import { segmentsInside } from "./documentPath";
+
+// The documents folder lives in the origin-private file system. A writable
+// stream writes into a swap file that replaces the real one only on close,
+// so a write cut short never leaves half a file behind.
+
+/** Chromium's OPFS handles can move themselves; not yet in the DOM typings. */
+interface MovableHandle extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function isMovable(handle: FileSystemFileHandle): handle is MovableHandle {
+  return typeof (handle as Partial<MovableHandle>).move === "function";
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError")
+  );
+}
+
+async function writeWhole(handle: FileSystemFileHandle, data: string | Blob): Promise<void> {
+  const stream = await handle.createWritable();
+  try {
+    await stream.write(data);
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+export class WebDocuments implements DocumentsPort {
+  private readonly folder: string;
+  private pending: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly folderName = "velora") {
+    this.folder = `/${folderName}`;
+  }
+
+  async directory(): Promise<string> {
+    return this.folder;
+  }
+
+  read(path: string): Promise<string | null> {
+    return this.serial(async () => {
+      const handle = await this.file(path, false);
+      return handle ? (await handle.getFile()).text() : null;
+    });
+  }
+
+  append(path: string, text: string): Promise<void> {
+    return this.serial(async () => {
+      const handle = await this.existingOrNewFile(path);
+      const size = (await handle.getFile()).size;
+      const stream = await handle.createWritable({ keepExistingData: true });
+      try {
+        // One write at the old end; the existing bytes stay as they were.
+        await stream.write({ type: "write", position: size, data: text });
+        await stream.close();
+      } catch (error) {
+        await stream.abort().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  write(path: string, text: string): Promise<void> {
+    return this.serial(async () => writeWhole(await this.existingOrNewFile(path), text));
+  }
+
+  replace(from: string, to: string): Promise<void> {
+    return this.serial(async () => {
+      const source = await this.file(from, false);
+      if (!source) throw new Error(`No such file: ${from}`);
+      const [directory, name] = await this.parent(to, true);
+      if (isMovable(source)) {
+        try {
+          await source.move(directory, name);
+          return;
+        } catch (error) {
+          if (!(error instanceof DOMException)) throw error;
+          // Some builds refuse to move over an existing file: copy instead.
+        }
+      }
+      // The target is complete before the temporary file goes.
+      const target = await directory.getFileHandle(name, { create: true });
+      await writeWhole(target, await source.getFile());
+      const [sourceDirectory, sourceName] = await this.parent(from, false);
+      await sourceDirectory.removeEntry(sourceName);
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.serial(async () => {
+      try {
+        const [directory, name] = await this.parent(path, false);
+        await directory.removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    });
+  }
+
+  /** One operation at a time: two writable streams on one file would lose one of the writes. */
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.pending.then(operation, operation);
+    this.pending = result.catch(() => undefined);
+    return result;
+  }
+
+  private async parent(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+    const segments = segmentsInside(this.folder, path);
+    const name = segments.pop() as string;
+    let directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(this.folderName, {
+      create,
+    });
+    for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
+    return [directory, name];
+  }
+
+  private async file(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
+    try {
+      const [directory, name] = await this.parent(path, create);
+      return await directory.getFileHandle(name, { create });
+    } catch (error) {
+      if (!create && isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  private async existingOrNewFile(path: string): Promise<FileSystemFileHandle> {
+    return (await this.file(path, true)) as FileSystemFileHandle;
+  }
+}

@@ -1,0 +1,112 @@
+import type { DebugLogPort, SecureStorePort } from "../types";
+import { KeyValueDatabase } from "./idb";
+
+// Values are sealed with AES-GCM under a key that WebCrypto generated as
+// non-extractable: IndexedDB keeps the CryptoKey object itself, so neither
+// page script nor anyone reading the storage files gets the key bytes, and
+// nothing is stored in the clear.
+
+export const secureDatabaseName = "velora.secure";
+const keyStore = "keys";
+const entryStore = "entries";
+const masterKeyName = "master";
+
+interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function isSealedEntry(value: unknown): value is SealedEntry {
+  if (typeof value !== "object" || value === null) return false;
+  const entry = value as Partial<SealedEntry>;
+  return entry.iv instanceof Uint8Array && entry.data instanceof ArrayBuffer;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export interface WebSecureStoreOptions {
+  databaseName?: string;
+  log?: DebugLogPort;
+}
+
+export class WebSecureStore implements SecureStorePort {
+  private readonly database: KeyValueDatabase;
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly options: WebSecureStoreOptions = {}) {
+    this.database = new KeyValueDatabase(options.databaseName ?? secureDatabaseName, [keyStore, entryStore]);
+  }
+
+  async read(key: string): Promise<string | null> {
+    const entry = await this.database.get(entryStore, key);
+    if (entry === undefined) return null;
+    if (isSealedEntry(entry)) {
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: "AES-GCM", iv: entry.iv, additionalData: encoder.encode(key) },
+          await this.masterKey(),
+          entry.data,
+        );
+        return decoder.decode(plain);
+      } catch (error) {
+        // A wrong key or tampered bytes: fall through and drop the entry.
+        if (!(error instanceof DOMException && error.name === "OperationError")) throw error;
+      }
+    }
+    // What cannot be opened can never be read again; it reads as absent.
+    this.options.log?.debug(`Secure store: dropped an unreadable entry (${key})`);
+    await this.database.delete(entryStore, key);
+    return null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    // The key name is bound in as associated data, so an entry copied under
+    // another name does not open.
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: encoder.encode(key) },
+      await this.masterKey(),
+      encoder.encode(value),
+    );
+    const entry: SealedEntry = { iv, data };
+    await this.database.put(entryStore, key, entry);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.database.delete(entryStore, key);
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    return (await this.read(key)) !== null;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      const loading = this.loadOrCreateKey();
+      this.key = loading;
+      loading.catch(() => {
+        if (this.key === loading) this.key = undefined;
+      });
+    }
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const stored = await this.database.get(keyStore, masterKeyName);
+    if (stored instanceof CryptoKey) return stored;
+    const candidate = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    if (stored !== undefined) {
+      // Not a key at all: replace it, or the store would fail for good.
+      await this.database.put(keyStore, masterKeyName, candidate);
+      return candidate;
+    }
+    // Another tab or store instance may have made one meanwhile; keep theirs.
+    const kept = await this.database.putIfAbsent(keyStore, masterKeyName, candidate);
+    if (!(kept instanceof CryptoKey)) throw new Error("Secure store: the stored key is not a CryptoKey");
+    return kept;
+  }
+}
