@@ -1,0 +1,96 @@
+// The stand-in lender server: the API under "/api/v1", the stand-ins for the
+// outside services, the back office under "/dev/", and the built app at "/".
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import formBody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { bearerGuard } from "./auth/guard";
+import { Clock } from "./clock";
+import { createContext, type ServerContext } from "./context";
+import type { SmsRow } from "./db/outbox";
+import { devRoutes } from "./dev/routes";
+import { installErrorHandling } from "./http/errors";
+import { installJsonParsers } from "./http/parsers";
+import { installRequestLog, type LogLine } from "./logging";
+import { activityRoutes } from "./routes/activity";
+import { authRoutes } from "./routes/auth";
+import { contentRoutes } from "./routes/content";
+import { ewalletRoutes } from "./routes/ewallet";
+import { loanRoutes } from "./routes/loans";
+import { pushRoutes } from "./routes/push";
+import { standInRoutes } from "./routes/standIns";
+import { userRoutes } from "./routes/users";
+import { defaultSettings, type Settings } from "./settings";
+
+export interface ServerOptions extends Partial<Omit<Settings, "rateLimit">> {
+  rateLimit?: Partial<Settings["rateLimit"]>;
+  clock?: Clock;
+  /** Where request-log lines go; nowhere when not given. */
+  log?: LogLine;
+  /** Called for every SMS put in the outbox (the console echo of `npm run server`). */
+  onSms?: (sms: SmsRow) => void;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    velora: ServerContext;
+  }
+}
+
+/** Paths that never fall back to the app's index page. */
+const RESERVED = /^\/(api|dev|push|collect|ip)(\/|$|\?)/;
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const { clock = new Clock(), log = () => {}, onSms, rateLimit: limits, ...overrides } = options;
+  const settings: Settings = {
+    ...defaultSettings,
+    ...overrides,
+    rateLimit: { ...defaultSettings.rateLimit, ...limits },
+  };
+  const context = createContext(settings, clock);
+  if (onSms) context.outbox.onSend(onSms);
+
+  // Fastify's own logger stays off: it would write URLs with their queries.
+  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: "idle" });
+  app.decorate("velora", context);
+  installErrorHandling(app, log);
+  installJsonParsers(app);
+  installRequestLog(app, log);
+  app.register(formBody, { bodyLimit: settings.bodyLimit });
+  app.register(rateLimit, { global: false });
+
+  app.register(
+    async (api) => {
+      authRoutes(api, context);
+      await api.register(async (guarded) => {
+        guarded.addHook("onRequest", bearerGuard(context));
+        userRoutes(guarded, context);
+        loanRoutes(guarded, context);
+        ewalletRoutes(guarded, context);
+        contentRoutes(guarded, context);
+        activityRoutes(guarded, context);
+      });
+    },
+    { prefix: "/api/v1" },
+  );
+  app.register(async (instance) => standInRoutes(instance, context));
+  app.register(async (instance) => pushRoutes(instance, context, log));
+  app.register(async (instance) => devRoutes(instance, context));
+
+  const appDir = settings.appDir ? resolve(settings.appDir) : undefined;
+  const serveApp = appDir !== undefined && existsSync(resolve(appDir, "index.html"));
+  if (serveApp) app.register(fastifyStatic, { root: appDir, prefix: "/", index: "index.html" });
+
+  app.setNotFoundHandler((request, reply) => {
+    // The app keeps its own route stack, so any other page address opens the app.
+    const wantsPage = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
+    if (serveApp && wantsPage && !RESERVED.test(request.url)) return reply.sendFile("index.html");
+    return reply.code(404).send({ message: "Not found" });
+  });
+
+  app.addHook("preClose", async () => context.push.closeAll());
+  app.addHook("onClose", async () => context.db.close());
+  return app;
+}
