@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppMessage } from "./AppMessage";
+import { ok, type RecordsTest, startRecordsTest, url } from "./testing";
+
+let t: RecordsTest;
+
+beforeEach(() => {
+  t = startRecordsTest();
+});
+
+afterEach(() => t.restore());
+
+const messagesUrl = url("/users/pushNotifications/7");
+
+function message(title: string, sendDate: string, overrides: Record<string, unknown> = {}) {
+  return { loanId: "31", title, message: `نص ${title}`, sendDate, sendMethod: "push", ...overrides };
+}
+
+describe("the message archive", () => {
+  it("loads newest first, whatever the date's form", async () => {
+    t.http.on(
+      "GET",
+      messagesUrl,
+      ok([
+        message("old", "2024-01-05 09:00:00"),
+        message("newest", "2024-03-01T12:00:00.5+02:00"),
+        message("middle", "2024-02-10 08:30:00"),
+      ]),
+    );
+    await AppMessage.download("7");
+    expect((await AppMessage.load()).map((m) => m.title)).toEqual(["newest", "middle", "old"]);
+  });
+
+  it("keeps the earlier archive when a later answer lists no messages", async () => {
+    t.http.on("GET", messagesUrl, ok([message("first", "2024-01-05 09:00:00")]), ok([]), {
+      status: 200,
+      body: {},
+    });
+    await AppMessage.download("7");
+    await AppMessage.download("7");
+    await AppMessage.download("7");
+    expect((await AppMessage.load()).map((m) => m.title)).toEqual(["first"]);
+  });
+
+  it("stores the whole answer, other members included", async () => {
+    t.http.on("GET", messagesUrl, {
+      status: 200,
+      body: { data: [message("a", "2024-01-05 09:00:00")], total: 1 },
+    });
+    await AppMessage.download("7");
+    expect(t.memory.documents.files.values().next().value).toContain('"total":1');
+  });
+
+  it.each([
+    [17, "17"],
+    [undefined, "null"],
+    [null, "null"],
+    ["31", "31"],
+  ])("takes the loan id %j as %j", (loanId, expected) => {
+    const json = JSON.parse(JSON.stringify(message("a", "2024-01-05 09:00:00", { loanId })));
+    expect(AppMessage.fromJson(json).loanId).toBe(expected);
+  });
+
+  it("fails to load a message whose date is not one, and keeps the archive stored", async () => {
+    t.http.on("GET", messagesUrl, ok([message("a", "soon")]));
+    await AppMessage.download("7");
+    await expect(AppMessage.load()).rejects.toBeInstanceOf(RangeError);
+    await AppMessage.delete();
+    expect(await AppMessage.load()).toEqual([]);
+  });
+
+  it("encodes the user id in the path", async () => {
+    t.http.on("GET", url("/users/pushNotifications/7%3Fx%3D1"), ok([]));
+    await AppMessage.download("7?x=1");
+    expect(t.http.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,105 @@
+import { ApiClient, apiUrl } from "../api/ApiClient";
+import { DbClient, type StoreRef } from "../db/DbClient";
+import type { JsonObject } from "../db/json";
+import { dataOf, requireList, requireMap, requireText } from "./json";
+
+export type ContentJson = { topic: string; content: string };
+
+/** A page of the lender's text: a title and an HTML body. */
+export class Content {
+  constructor(
+    readonly topic: string,
+    readonly content: string,
+  ) {}
+
+  static fromJson(json: unknown): Content {
+    const map = requireMap(json, "The content");
+    return new Content(
+      requireText(map, "topic", "The content's"),
+      requireText(map, "content", "The content's"),
+    );
+  }
+
+  toJson(): ContentJson {
+    return { topic: this.topic, content: this.content };
+  }
+
+  static downloadTos(): Promise<void> {
+    return downloadPage("/content/terms?filled=true", (db) => db.tosStore);
+  }
+
+  static downloadPrivacyPolicy(): Promise<void> {
+    return downloadPage("/content/privacy?filled=true", (db) => db.privacyPolicyStore);
+  }
+
+  static downloadContacts(): Promise<void> {
+    return downloadPage("/content/contacts?filled=true", (db) => db.contactsStore);
+  }
+
+  static downloadBanners(): Promise<void> {
+    return downloadPage("/content/mobAppSpecialOffer?filled=true", (db) => db.bannersStore);
+  }
+
+  /** Replaces the stored questions in one transaction; an empty list keeps the old ones. */
+  static async downloadFaq(): Promise<void> {
+    const data = dataOf(await ApiClient.getRequest(apiUrl("/content/faq?filled=true")));
+    if (data === undefined) return;
+    // Every question is read before the store is touched, so a bad one changes nothing.
+    const questions = requireList(data, "The FAQ").map((item) => Content.fromJson(item).toJson());
+    if (questions.length === 0) return;
+    const faq = DbClient.instance.faqStore;
+    const db = await DbClient.instance.db;
+    await db.transaction(async (txn) => {
+      await faq.deleteAll(txn);
+      await faq.addAll(txn, questions);
+    });
+  }
+
+  /** One loan's special terms, fetched for the document screen and not stored. */
+  static async downloadSpecialTerms(userId: string, loanId: string): Promise<Content | undefined> {
+    const query = `userId=${encodeURIComponent(userId)}&loanId=${encodeURIComponent(loanId)}`;
+    const data = dataOf(await ApiClient.getRequest(apiUrl(`/content/specialTermsApp?filled=true&${query}`)));
+    return data === undefined ? undefined : Content.fromJson(data);
+  }
+
+  static loadTos(): Promise<Content | undefined> {
+    return loadPage((db) => db.tosStore);
+  }
+
+  static loadPrivacyPolicy(): Promise<Content | undefined> {
+    return loadPage((db) => db.privacyPolicyStore);
+  }
+
+  static loadContacts(): Promise<Content | undefined> {
+    return loadPage((db) => db.contactsStore);
+  }
+
+  static loadBanners(): Promise<Content | undefined> {
+    return loadPage((db) => db.bannersStore);
+  }
+
+  /** The questions in the order of the last download, or undefined when none are stored. */
+  static async loadFaq(): Promise<Content[] | undefined> {
+    const records = await DbClient.instance.faqStore.find(await DbClient.instance.db);
+    if (records.length === 0) return undefined;
+    return records.map((record) => Content.fromJson(record.value));
+  }
+}
+
+type Pick = (client: DbClient) => StoreRef<JsonObject>;
+
+async function downloadPage(path: string, pick: Pick): Promise<void> {
+  const data = dataOf(await ApiClient.getRequest(apiUrl(path)));
+  if (data === undefined) return;
+  const page = Content.fromJson(data);
+  await pick(DbClient.instance)
+    .record(1)
+    .put(await DbClient.instance.db, page.toJson());
+}
+
+async function loadPage(pick: Pick): Promise<Content | undefined> {
+  const record = pick(DbClient.instance).record(1);
+  const db = await DbClient.instance.db;
+  if (!(await record.exists(db))) return undefined;
+  return Content.fromJson(await record.get(db));
+}

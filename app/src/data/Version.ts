@@ -1,0 +1,99 @@
+import { ApiClient, apiUrl } from "../api/ApiClient";
+import { DbClient } from "../db/DbClient";
+import { platform } from "../platform";
+import { dataOf, member, requireMap, requireText } from "./json";
+
+export type VersionJson = { version: string; url: string };
+
+interface MajorMinor {
+  major: number;
+  minor: number;
+}
+
+const key = 1;
+
+function store() {
+  return DbClient.instance.versionStore.record(key);
+}
+
+/** Major and minor of a dotted version; further parts are ignored. */
+function majorMinor(version: string, what: string): MajorMinor {
+  const [major, minor] = version.split(".").map((part) => part.trim());
+  if (major === undefined || minor === undefined || !/^\d+$/.test(major) || !/^\d+$/.test(minor)) {
+    throw new RangeError(`The ${what} version is not at least two dotted numbers`);
+  }
+  return { major: Number.parseInt(major, 10), minor: Number.parseInt(minor, 10) };
+}
+
+/** Recorded, not awaited: an unreadable version must never hold up the start. */
+function recordUnreadable(error: unknown): void {
+  const stack = error instanceof Error ? error.stack : undefined;
+  void platform()
+    .crashReporter.recordError({ error, stack })
+    .catch(() => undefined);
+}
+
+/** The app version the lender publishes for this platform, with its store page. */
+export class Version {
+  constructor(
+    readonly version: string,
+    readonly url: string,
+  ) {}
+
+  static fromJson(json: unknown): Version {
+    const map = requireMap(json, "The version");
+    return new Version(
+      requireText(map, "version", "The version's"),
+      requireText(map, "url", "The version's"),
+    );
+  }
+
+  toJson(): VersionJson {
+    return { version: this.version, url: this.url };
+  }
+
+  /** Stores this platform's published version: "android" on Android, "ios" everywhere else. */
+  static async download(): Promise<void> {
+    const data = dataOf(await ApiClient.getRequest(apiUrl("/versions")));
+    if (data === undefined) return;
+    const name = platform().device.platform() === "android" ? "android" : "ios";
+    const published = member(requireMap(data, "The versions"), name);
+    if (published === undefined) throw new TypeError(`The versions have no "${name}" member`);
+    const version = Version.fromJson(published);
+    await store().put(await DbClient.instance.db, version.toJson());
+  }
+
+  static async load(): Promise<Version | undefined> {
+    const db = await DbClient.instance.db;
+    if (!(await store().exists(db))) return undefined;
+    return Version.fromJson(await store().get(db));
+  }
+
+  /** Offer an update when (major, minor) published is greater than installed, in that order. */
+  shouldUpdateCurrent(installed: string): boolean {
+    const both = this._compare(installed);
+    if (!both) return false;
+    const [published, current] = both;
+    return (
+      published.major > current.major ||
+      (published.major === current.major && published.minor > current.minor)
+    );
+  }
+
+  /** Required when the published major is greater than the installed one. */
+  isMandatoryToUpdateCurrent(installed: string): boolean {
+    const both = this._compare(installed);
+    return both ? both[0].major > both[1].major : false;
+  }
+
+  /** Both versions read, or undefined when none is published or one cannot be read (then recorded). */
+  private _compare(installed: string): [MajorMinor, MajorMinor] | undefined {
+    if (this.version === "") return undefined;
+    try {
+      return [majorMinor(this.version, "published"), majorMinor(installed, "installed")];
+    } catch (error) {
+      recordUnreadable(error);
+      return undefined;
+    }
+  }
+}
