@@ -1,0 +1,36 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "./App";
+import { AppHttpOverrides } from "./api/AppHttpOverrides";
+import { settings, validateSettings } from "./config";
+import { installPlatform, platform } from "./platform";
+import { createPlatform } from "./platform/select";
+import { installToolkitErrorHandlers } from "./ui/toolkitErrors";
+
+async function _initPlatformServices(): Promise<void> {
+  await platform().initServices();
+  installToolkitErrorHandlers(window);
+}
+
+// No failure before the first frame is caught: a bad build or a broken
+// platform ends start-up here, and the browser prints why.
+async function main(): Promise<void> {
+  validateSettings(settings, { production: import.meta.env.PROD });
+  installPlatform(
+    createPlatform({ serviceBaseUrl: settings.serviceBaseUrl, appVersion: settings.appVersion }),
+  );
+  // The splash stays until the first screen removes it.
+  await platform().splash.keep();
+  AppHttpOverrides.install();
+  await _initPlatformServices();
+
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root element");
+  createRoot(container).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,33 @@
+import { createElement } from "react";
+import { ErrorPage } from "../pages/ErrorPage";
+import type { Navigator } from "./Navigator";
+import { white } from "./route";
+
+/** The small navigation steps several screens share. */
+export const InternalRouting = {
+  /** Opens the error page over the current route; its back action always closes it. */
+  showErrorPage(navigator: Navigator, retry: () => void): void {
+    navigator.push({
+      element: createElement(ErrorPage, { retry }),
+      frame: {
+        appBar: null,
+        drawer: null,
+        rtl: true,
+        resizesForKeyboard: false,
+        background: white,
+        unfocusOnTapOutside: false,
+      },
+      onBackRequest: () => true,
+    });
+  },
+
+  /** The named route takes the place of the current one. */
+  replace(navigator: Navigator, name: string, signedOut: boolean): void {
+    navigator.replace(name, signedOut);
+  },
+
+  /** Opens the loan details over the current route. */
+  redirect(navigator: Navigator): void {
+    navigator.open("/applyLoanDetails", true);
+  },
+};

@@ -1,0 +1,169 @@
+import type { ReactNode } from "react";
+import { BehaviorSubject } from "rxjs";
+import { platform } from "../platform";
+import type { LifecyclePort, Unsubscribe } from "../platform/types";
+import { type DialogHandle, DialogHost, type DialogOptions } from "../ui/DialogHost";
+import { SnackBarHost, type SnackBarOptions } from "../ui/SnackBarHost";
+import { currentKeyPress, oncePerEvent } from "./backAction";
+import { RouteGenerator } from "./RouteGenerator";
+import { isRoute, type Page, type Route } from "./route";
+
+export interface RouteEntry {
+  /** Unique for the life of the navigator; React keeps the page's state by it. */
+  readonly key: string;
+  /** null for an unnamed page (error page, SMS code screen). */
+  readonly name: string | null;
+  readonly argument: unknown;
+  readonly page: Page;
+}
+
+export type GenerateRoute = (name: string, argument?: unknown) => Route | null;
+
+export interface NavigatorOptions {
+  initialRoute?: string;
+  generateRoute?: GenerateRoute;
+}
+
+/**
+ * The app's route stack. Every entry stays mounted while it is on the stack;
+ * only the top one is shown. Usable outside React, so code without a screen
+ * can change routes and show dialogs.
+ */
+export class Navigator {
+  readonly entries = new BehaviorSubject<readonly RouteEntry[]>([]);
+  readonly dialogs = new DialogHost();
+  readonly snackBars = new SnackBarHost();
+  private readonly generateRoute: GenerateRoute;
+  private readonly guards = new Map<string, (() => boolean)[]>();
+  private nextKey = 1;
+
+  constructor(options: NavigatorOptions = {}) {
+    this.generateRoute = options.generateRoute ?? RouteGenerator.generateRoute;
+    if (options.initialRoute !== undefined) this.resetTo(options.initialRoute);
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries.getValue().at(-1);
+  }
+
+  get canPop(): boolean {
+    return this.entries.getValue().length > 1;
+  }
+
+  /** Puts the named route on top; back returns to the current one. */
+  open(name: string, signedOut?: boolean): void {
+    const route = this.route(name, signedOut);
+    if (route) this.set([...this.entries.getValue(), this.entry(route)]);
+  }
+
+  /** The named route takes the place of the current one. */
+  replace(name: string, signedOut?: boolean): void {
+    const route = this.route(name, signedOut);
+    if (route) this.set([...this.entries.getValue().slice(0, -1), this.entry(route)]);
+  }
+
+  /** Removes every route and shows the named one alone. Open dialogs stay. */
+  resetTo(name: string, signedOut?: boolean): void {
+    const route = this.route(name, signedOut);
+    if (route) this.set([this.entry(route)]);
+  }
+
+  /** Puts a page on top, named or not; returns its key. */
+  push(page: Page): string {
+    const entry = this.entry(page);
+    this.set([...this.entries.getValue(), entry]);
+    return entry.key;
+  }
+
+  /** Closes the top route. The last route stays: leaving the app is the back action's job. */
+  pop(): void {
+    if (!this.canPop) {
+      platform().log.debug("Navigator: pop refused, nothing below the top route");
+      return;
+    }
+    this.set(this.entries.getValue().slice(0, -1));
+  }
+
+  /**
+   * The back action on the routes: asks the top route's guards, then pops.
+   * True when it was handled (popped or refused by a guard); false when there
+   * is nothing to go back to.
+   */
+  maybePop(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (!this.mayClose(top)) return true;
+    if (!this.canPop) return false;
+    this.pop();
+    return true;
+  }
+
+  /** The system back action: the top dialog, else the top route, else leave the app. */
+  handleBack(): void {
+    if (this.dialogs.back()) return;
+    if (!this.maybePop()) void platform().lifecycle.exitApp();
+  }
+
+  /** Routes the platform's back action here; the returned function detaches it. */
+  attachBackAction(lifecycle: LifecyclePort): Unsubscribe {
+    return lifecycle.onBack(() => oncePerEvent(currentKeyPress(), () => this.handleBack()));
+  }
+
+  /** A guard asked before the entry is closed by the back action; the newest is asked first. */
+  addBackGuard(key: string, guard: () => boolean): Unsubscribe {
+    const list = this.guards.get(key) ?? [];
+    list.push(guard);
+    this.guards.set(key, list);
+    return () => {
+      const current = this.guards.get(key);
+      if (!current) return;
+      const index = current.indexOf(guard);
+      if (index >= 0) current.splice(index, 1);
+    };
+  }
+
+  showDialog<T = void>(
+    render: (dialog: DialogHandle<T>) => ReactNode,
+    options?: DialogOptions,
+  ): DialogHandle<T> {
+    return this.dialogs.show(render, options);
+  }
+
+  showSnackBar(text: string, options?: SnackBarOptions): void {
+    this.snackBars.show(text, options);
+  }
+
+  hideCurrentSnackBar(): void {
+    this.snackBars.hideCurrent();
+  }
+
+  private mayClose(entry: RouteEntry): boolean {
+    const guards = this.guards.get(entry.key) ?? [];
+    for (const guard of [...guards].reverse()) {
+      if (!guard()) return false;
+    }
+    return entry.page.onBackRequest?.() ?? true;
+  }
+
+  private route(name: string, signedOut: boolean | undefined): Route | null {
+    const route = this.generateRoute(name, signedOut);
+    if (route) return route;
+    // Only names of the table are ever asked for; another one is a bug.
+    platform().log.debug(`Navigator: no route named "${name}"`);
+    if (import.meta.env.DEV) throw new Error(`No route named "${name}" in the route table`);
+    return null;
+  }
+
+  private entry(page: Page): RouteEntry {
+    const key = `route-${this.nextKey++}`;
+    return isRoute(page)
+      ? { key, name: page.name, argument: page.argument, page }
+      : { key, name: null, argument: undefined, page };
+  }
+
+  private set(entries: readonly RouteEntry[]): void {
+    const kept = new Set(entries.map((entry) => entry.key));
+    for (const key of this.guards.keys()) if (!kept.has(key)) this.guards.delete(key);
+    this.entries.next(entries);
+  }
+}

@@ -1,0 +1,45 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import type { Navigator } from "./Navigator";
+
+export interface RouteInfo {
+  readonly key: string;
+  /** null for an unnamed page. */
+  readonly name: string | null;
+  readonly argument: unknown;
+  /** The route is the top one: visible and interactive. */
+  readonly isTop: boolean;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The app's route stack, for screens and frame parts. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator: no NavigationRoot above this component");
+  return navigator;
+}
+
+/** The entry of the route this component is drawn in. */
+export function useRoute(): RouteInfo {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute: this component is not inside a route");
+  return route;
+}
+
+/**
+ * While mounted (and `active`), the back action on this route asks `guard`
+ * first; false keeps the route (the guard may do something else instead).
+ */
+export function useBackGuard(guard: () => boolean, active = true): void {
+  const navigator = useNavigator();
+  const { key } = useRoute();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!active) return;
+    return navigator.addBackGuard(key, () => latest.current());
+  }, [navigator, key, active]);
+}
