@@ -1,0 +1,86 @@
+import { useEffect, useLayoutEffect, useState } from "react";
+import { BehaviorSubject } from "rxjs";
+import { useAppBloc } from "../../bloc/AppBlocContext";
+import { useNavigator } from "../../navigation/hooks";
+import { PullToRefresh } from "../../ui/PullToRefresh";
+import { useBehaviorValue } from "../../ui/useBehaviorValue";
+import { MainHeaderBody } from "../partials/MainHeaderBody";
+import { textForm } from "../widgets/FormHookUtil";
+import { MainFormViewOverwrite } from "../widgets/MainFormViewOverwrite";
+import { readOnlyDecoration } from "../widgets/readOnlyDecoration";
+import { TextController } from "../widgets/TextController";
+import styles from "./LoanStatus.module.css";
+import { _LoanStatusState, type ShownRecords } from "./LoanStatusState";
+import { amountText, loanStatusFields } from "./loanStatusFields";
+
+export interface LoanStatusProps {
+  /** The large header of the body, for the route without an app bar. */
+  showHeader: boolean;
+}
+
+// Until the state is made, the screen shows nothing loaded.
+const nothingShown = new BehaviorSubject<ShownRecords>({});
+const fieldCount = loanStatusFields(undefined, undefined).length;
+
+/** The borrower's home once a loan exists: the stored loan's figures, read-only. */
+export function LoanStatus({ showHeader }: LoanStatusProps) {
+  const navigator = useNavigator();
+  const bloc = useAppBloc();
+  const [state, setState] = useState<_LoanStatusState | null>(null);
+  const [controllers] = useState(() => Array.from({ length: fieldCount }, () => new TextController("-")));
+
+  // Effects run after the first frame is drawn: the load, the offer and the subscription start there.
+  useEffect(() => {
+    const holder = new _LoanStatusState(navigator, bloc);
+    setState(holder);
+    holder.start();
+    return () => holder.dispose();
+  }, [navigator, bloc]);
+
+  const { user, loan } = useBehaviorValue(state?.shown ?? nothingShown);
+  const fields = loanStatusFields(user, loan);
+
+  // The fields read their text from their controllers; keep those in step with what is shown.
+  useLayoutEffect(() => {
+    fields.forEach((field, index) => {
+      const controller = controllers[index];
+      if (controller) controller.text = field.value;
+    });
+  });
+
+  const refresh = () => state?._refreshLoan() ?? Promise.resolve();
+
+  return (
+    <div className={styles.screen} dir="rtl">
+      <PullToRefresh onRefresh={refresh}>
+        <MainHeaderBody showHeader={showHeader}>
+          <section className={styles.content} aria-labelledby="loan-status-title">
+            <h1 id="loan-status-title" className={styles.title}>
+              حالة القرض
+            </h1>
+            <p className={styles.subtitle}>بإمكانك تتبع حالة قرضك ھنا</p>
+            <dl className={styles.figures}>
+              <div className={styles.figure}>
+                <dt className={styles.figureLabel}>مجموع المدفوعات</dt>
+                <dd className={styles.figureValue}>{amountText(loan?.currentAmount)}</dd>
+              </div>
+              <div className={styles.figure}>
+                <dt className={styles.figureLabel}>مجموع المبالغ المطلوبة</dt>
+                <dd className={styles.figureValue}>{amountText(loan?.mustPayTotal)}</dd>
+              </div>
+            </dl>
+            <MainFormViewOverwrite
+              fields={fields.map((field, index) =>
+                textForm(field.label, field.label, {
+                  readonly: true,
+                  controller: controllers[index],
+                  inputDecoration: { ...readOnlyDecoration, labelText: field.label },
+                }),
+              )}
+            />
+          </section>
+        </MainHeaderBody>
+      </PullToRefresh>
+    </div>
+  );
+}
