@@ -1,0 +1,104 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { useNavigator } from "../navigation/hooks";
+import { imageUrl } from "../ui/images";
+import { useBehaviorValue } from "../ui/useBehaviorValue";
+import styles from "./Index.module.css";
+import { IndexPageState } from "./lock/IndexPageState";
+import { isLockScreen, keypadTitle, lockKeypads, welcomeLine } from "./lock/lockModes";
+
+import { ResetAccessDialog } from "./modals/ResetAccessDialog";
+
+import { IndexPageStateAppBar } from "./partials/AppBars";
+import {
+  keypadCircleStyle,
+  keypadKeyboardStyle,
+  PasscodeScreenOverwrite,
+} from "./widgets/PasscodeScreenOverwrite";
+
+const teal = "#1BA7AC";
+const orange = "#EA5B23";
+
+function BackArrow() {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#FFFFFF" />
+    </svg>
+  );
+}
+
+/**
+ * The passcode lock: has the user choose the two codes when none is stored,
+ * then asks for the four-digit code ("/index", "indexRegister") or the
+ * six-digit transaction code ("/index6").
+ */
+export function Index({ sixDigitLock }: { sixDigitLock: boolean }) {
+  const navigator = useNavigator();
+  const [lock, setLock] = useState<IndexPageState | null>(null);
+
+  useEffect(() => {
+    const holder = new IndexPageState(sixDigitLock, navigator);
+    setLock(holder);
+    void holder._prepare();
+    return () => holder.dispose();
+  }, [sixDigitLock, navigator]);
+
+  return lock ? <LockPage lock={lock} /> : <Frame isOk={true} />;
+}
+
+function Frame({ isOk, children }: { isOk: boolean; children?: ReactNode }) {
+  return (
+    <div className={styles.screen} dir="rtl" data-screen="Index" style={{ background: isOk ? teal : orange }}>
+      <img className={styles.logo} src={imageUrl("logo-white1.png")} alt="" width={200} height={200} />
+      <IndexPageStateAppBar />
+      <div className={styles.page}>
+        <div className={styles.content}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+function LockPage({ lock }: { lock: IndexPageState }) {
+  const navigator = useNavigator();
+  const view = useBehaviorValue(lock.view);
+  const { keypad, isOk } = view;
+  const restoreText = keypad === null ? undefined : lockKeypads[keypad].restoreText;
+
+  const _resetApplicationPassword = () => void ResetAccessDialog.pinAlert(navigator);
+
+  const _passcodeRestoreButton = (text: string) => (
+    <button type="button" className={styles.restore} onClick={_resetApplicationPassword}>
+      {text}
+    </button>
+  );
+
+  return (
+    <Frame isOk={isOk}>
+      <div className={styles.welcome}>
+        {view.noCode ? null : <p className={styles.welcomeLine}>{welcomeLine(view.userName)}</p>}
+      </div>
+      <div className={styles.keypad}>
+        {keypad === null ? null : (
+          <PasscodeScreenOverwrite
+            // A new keypad for every step and after every wrong entry: it starts empty.
+            key={view.keypadId}
+            title={<h1 className={styles.title}>{keypadTitle(keypad, isOk)}</h1>}
+            digitCount={lockKeypads[keypad].digitCount}
+            onCodeEntered={(code) => lock.enter(view.keypadId, code)}
+            shouldClear={() => false}
+            cancelElement=""
+            deleteElement={<BackArrow />}
+            validationResults={lock.validation}
+            circleStyle={keypadCircleStyle}
+            keyboardStyle={keypadKeyboardStyle(isOk ? teal : orange)}
+            {...(isLockScreen(keypad)
+              ? { onValid: () => lock.onValid(), onInvalid: () => lock.onInvalid() }
+              : { onInvalid: () => {} })}
+            backgroundColor="transparent"
+            bottomElement={restoreText === undefined ? undefined : _passcodeRestoreButton(restoreText)}
+            clearEntry={false}
+          />
+        )}
+      </div>
+    </Frame>
+  );
+}
