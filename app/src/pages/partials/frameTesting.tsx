@@ -1,0 +1,36 @@
+// For the frames' screen tests: the records' test set-up (memory platform,
+// fresh store, scripted HTTP) with a navigator drawn around it. Routes keep
+// the frames of the route table, but each screen is a bare heading naming
+// its route, so these tests see only the frames.
+import "../../ui/theme.css";
+import { page } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { startRecordsTest } from "../../data/testing";
+import { NavigationRoot } from "../../navigation/NavigationRoot";
+import { type GenerateRoute, Navigator } from "../../navigation/Navigator";
+import { RouteGenerator } from "../../navigation/RouteGenerator";
+
+const framesOnly: GenerateRoute = (name, argument) => {
+  const route = RouteGenerator.generateRoute(name, argument);
+  return route && { ...route, element: <h1>{name}</h1> };
+};
+
+/** Opens the routes in turn (the first one alone) and draws the stack. */
+export async function renderFrames(...routes: [name: string, signedOut?: boolean][]) {
+  const test = startRecordsTest();
+  const navigator = new Navigator({ generateRoute: framesOnly });
+  routes.forEach(([name, signedOut], index) => {
+    if (index === 0) navigator.resetTo(name, signedOut);
+    else navigator.open(name, signedOut);
+  });
+  const screen = await render(<NavigationRoot navigator={navigator} />);
+  return { ...test, navigator, screen };
+}
+
+/** The stack as route names and arguments, bottom first. */
+export function stackOf(navigator: Navigator): [string | null, unknown][] {
+  return navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
+}
+
+export const menuButton = () => page.getByRole("button", { name: "القائمة" });
+export const drawer = () => page.getByRole("dialog", { name: "القائمة الجانبية" });

@@ -1,0 +1,70 @@
+import { AppDataLogger } from "../../data/AppDataLogger";
+import { AppMessage } from "../../data/AppMessage";
+import { Loan } from "../../data/Loan";
+import { User } from "../../data/User";
+import type { Navigator } from "../../navigation/Navigator";
+import { platform } from "../../platform";
+import { Preferences } from "../../preferences/Preferences";
+
+async function record(error: unknown): Promise<void> {
+  try {
+    await platform().crashReporter.recordError({
+      error,
+      stack: error instanceof Error ? error.stack : undefined,
+    });
+  } catch {
+    // Nothing is left to tell about a crash reporter that fails.
+  }
+}
+
+/** Runs one step; a failure is recorded and the logout goes on. */
+async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await step();
+  } catch (error) {
+    await record(error);
+    return undefined;
+  }
+}
+
+/** The server stops sending to this device; skipped when no user is stored. */
+async function clearServerPushToken(): Promise<void> {
+  const user = await attempt(User.load);
+  if (user) await attempt(() => user.updatePushToken(""));
+}
+
+/** Not awaited by the logout: the device then asks for a fresh token of its own. */
+function renewPushToken(): void {
+  const push = platform().push;
+  push
+    .deleteToken()
+    .then(() => push.getToken())
+    .then((token) =>
+      platform().log.debug(
+        token === null
+          ? "Logout: no push token after the deletion"
+          : "Logout: a push token was obtained after the deletion",
+      ),
+    )
+    .catch(record);
+}
+
+/**
+ * Signs the user out of this device and leaves the login screen alone on the
+ * stack. The report and the server's token clearing need the network; their
+ * failures are recorded and never keep the local clean-up from finishing, so
+ * the user is never left half signed out on a screen of the user's area.
+ */
+export async function logout(navigator: Navigator, closeMenu: () => void): Promise<void> {
+  // Sent while still signed in, so it carries the user's id.
+  await attempt(AppDataLogger.postLogoutEvent);
+  await attempt(Preferences.clearPreference);
+  await attempt(Loan.delete);
+  await attempt(AppMessage.delete);
+  await clearServerPushToken();
+  await attempt(async () => renewPushToken());
+  await attempt(() => platform().analytics.resetAnalyticsData());
+  await attempt(User.delete);
+  closeMenu();
+  navigator.resetTo("/home", false);
+}
