@@ -11,7 +11,6 @@ const drawer = () => page.getByRole("dialog", { name: "القائمة الجان
 async function expectDrawer(kind: DrawerKind) {
   await menuButton().click();
   await expect.element(drawer()).toBeVisible();
-  await expect.element(drawer().getByText(kind)).toBeVisible();
   expect(drawer().element().querySelector(`[data-drawer="${kind}"]`)).not.toBeNull();
 }
 
@@ -49,7 +48,7 @@ const plainFrame = {
 describe("route frames", () => {
   it("gives /faq without an argument the signed-out frame", async () => {
     await renderNavigation("/faq");
-    await expect.element(page.getByRole("heading", { name: "Faq" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/faq" })).toBeVisible();
     await expect.element(page.getByRole("banner")).toHaveAttribute("data-appbar", "MyAppAppBar");
     await expectDrawer("StaticDrawer");
   });
@@ -66,7 +65,8 @@ describe("route frames", () => {
   ] as const)("keeps the app bar of /register with %s and gives it the %s", async (signedOut, kind) => {
     await renderNavigation("/register", signedOut);
     await expect.element(page.getByRole("banner")).toHaveAttribute("data-appbar", "RegisterStateAppBar");
-    await expectDrawer(kind);
+    // Its bar has no menu button: the drawer is there for the frame, not opened from the bar.
+    expect(RouteGenerator.generateRoute("/register", signedOut)?.frame?.drawer).toBe(kind);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe("route frames", () => {
     await expect.element(drawer()).not.toBeInTheDocument();
     expect(navigator.top?.name).toBe("/contacts");
     memory.lifecycle.back();
-    await expect.element(page.getByRole("heading", { name: "Faq" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/faq" })).toBeVisible();
   });
 
   it("opens a left-to-right frame's drawer from the right", async () => {
@@ -110,7 +110,7 @@ describe("route frames", () => {
     const direction = () => page.getByRole("main").element().closest("[dir]")?.getAttribute("dir");
     expect(direction()).toBe("rtl");
     navigator.replace("/userInfo");
-    await expect.element(page.getByRole("heading", { name: "UserInfo" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/userInfo" })).toBeVisible();
     expect(direction()).toBe("ltr");
   });
 });
@@ -144,7 +144,7 @@ describe("the on-screen keyboard", () => {
   it("keeps the height of a route that does not resize", async () => {
     keyboardOpen(500);
     await renderNavigation("/faq");
-    await expect.element(page.getByRole("heading", { name: "Faq" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/faq" })).toBeVisible();
     expect(frameHeight()).toBe(window.innerHeight);
   });
 });
@@ -158,7 +158,7 @@ describe("the route stack", () => {
     await page.getByRole("textbox", { name: "الاسم" }).fill("سارة");
 
     navigator.open("/faq");
-    await expect.element(page.getByRole("heading", { name: "Faq" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/faq" })).toBeVisible();
     // Covered: still mounted, but neither seen nor reachable.
     expect(page.getByText("العدد 2").query()).not.toBeNull();
     await expect.element(page.getByText("العدد 2")).not.toBeVisible();
@@ -173,9 +173,9 @@ describe("the route stack", () => {
     const { navigator, memory } = await renderNavigation("/faq");
     navigator.open("/tos");
     navigator.replace("/contacts");
-    await expect.element(page.getByRole("heading", { name: "Contacts" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/contacts" })).toBeVisible();
     memory.lifecycle.back();
-    await expect.element(page.getByRole("heading", { name: "Faq" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/faq" })).toBeVisible();
     expect(navigator.entries.getValue().map((entry) => entry.name)).toEqual(["/faq"]);
   });
 
@@ -184,12 +184,12 @@ describe("the route stack", () => {
     navigator.open("/tos");
     navigator.open("/contacts");
     navigator.resetTo("/home", false);
-    await expect.element(page.getByRole("heading", { name: "LoginPage" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/home" })).toBeVisible();
     expect(navigator.canPop).toBe(false);
 
     memory.lifecycle.back();
     await expect.poll(() => memory.lifecycle.exits).toBe(1);
-    await expect.element(page.getByRole("heading", { name: "LoginPage" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/home" })).toBeVisible();
   });
 
   it("refuses a name that is not in the table", async () => {
@@ -208,7 +208,7 @@ describe("the route stack", () => {
     await expect.element(page.getByRole("button", { name: "زيادة" })).toBeVisible();
     allow = true;
     memory.lifecycle.back();
-    await expect.element(page.getByRole("heading", { name: "Faq" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/faq" })).toBeVisible();
   });
 
   it("takes the focus away on a tap outside a text field on the login route", async () => {
@@ -219,9 +219,9 @@ describe("the route stack", () => {
     main.append(field);
     field.focus();
     expect(document.activeElement).toBe(field);
-    await userEvent.click(page.getByRole("heading", { name: "LoginPage" }));
+    await userEvent.click(page.getByRole("heading", { name: "/home" }));
     expect(document.activeElement).not.toBe(field);
     navigator.replace("/faq");
-    await expect.element(page.getByRole("heading", { name: "Faq" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "/faq" })).toBeVisible();
   });
 });

@@ -7,13 +7,8 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { startRecordsTest } from "../../data/testing";
 import { NavigationRoot } from "../../navigation/NavigationRoot";
-import { type GenerateRoute, Navigator } from "../../navigation/Navigator";
-import { RouteGenerator } from "../../navigation/RouteGenerator";
-
-const framesOnly: GenerateRoute = (name, argument) => {
-  const route = RouteGenerator.generateRoute(name, argument);
-  return route && { ...route, element: <h1>{name}</h1> };
-};
+import { Navigator } from "../../navigation/Navigator";
+import { framesOnly } from "../../navigation/testSupport";
 
 /** Opens the routes in turn (the first one alone) and draws the stack. */
 export async function renderFrames(...routes: [name: string, signedOut?: boolean][]) {
