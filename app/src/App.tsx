@@ -1,18 +1,38 @@
 import "./ui/theme.css";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import styles from "./App.module.css";
+import { AppBloc } from "./bloc/AppBloc";
+import { AppBlocProvider } from "./bloc/AppBlocContext";
 import { NavigationRoot } from "./navigation/NavigationRoot";
 import { Navigator } from "./navigation/Navigator";
 import { platform } from "./platform";
+import { RootLifecycle } from "./rootLifecycle";
 import { FilledButton } from "./ui/buttons";
 import { ErrorBoundary } from "./ui/ErrorBoundary";
 
 const initialRoute = "/contentLoading";
 
-/** The root: owns the route stack for the life of the app. */
+/**
+ * Disposes the hub when the root really goes. React's development mode
+ * unmounts and remounts every effect once at start; the remount cancels the
+ * disposal that unmount scheduled, so the one hub lives on.
+ */
+function useDisposeWithRoot(bloc: AppBloc): void {
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(pending.current);
+    return () => {
+      pending.current = setTimeout(() => bloc.dispose(), 0);
+    };
+  }, [bloc]);
+}
+
+/** The root: owns the route stack and the app-wide hub for the life of the app. */
 export function App() {
   // Made once; code without a screen of its own changes routes and shows dialogs through it.
   const [navigator] = useState(() => new Navigator({ initialRoute }));
+  const [bloc] = useState(() => new AppBloc());
+  const [lifecycle] = useState(() => new RootLifecycle(bloc, navigator));
 
   useEffect(() => {
     document.title = "Velora";
@@ -21,10 +41,21 @@ export function App() {
       .catch(() => platform().log.debug("App: the portrait lock was refused"));
   }, []);
 
+  // The refresh on each return from the background, and the update alert after it.
+  useEffect(() => {
+    lifecycle.setUp();
+    return () => lifecycle.tearDown();
+  }, [lifecycle]);
+
+  useDisposeWithRoot(bloc);
+
+  // The push set-up comes in its own effect below.
+
   return (
     <ErrorBoundary fallback={<AppFailure />}>
-      {/* Provider slot: the AppBloc provider and the lifecycle handler wrap the navigation here. */}
-      <NavigationRoot navigator={navigator} />
+      <AppBlocProvider bloc={bloc}>
+        <NavigationRoot navigator={navigator} />
+      </AppBlocProvider>
     </ErrorBoundary>
   );
 }

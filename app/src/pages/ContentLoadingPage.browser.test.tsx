@@ -1,0 +1,214 @@
+import "../ui/theme.css";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { ApiException } from "../api/errors";
+import type { ScriptedAnswer } from "../api/ScriptedHttp";
+import { AppBloc } from "../bloc/AppBloc";
+import { AppBlocProvider } from "../bloc/AppBlocContext";
+import { ok, type RecordsTest, startRecordsTest } from "../data/testing";
+import { Version } from "../data/Version";
+import { NavigationRoot } from "../navigation/NavigationRoot";
+import { Navigator } from "../navigation/Navigator";
+import { published, reportedActions, scriptLoad, signIn, storeUrl, versionRequests } from "../startupTesting";
+import { showUpdateAlert } from "../updateGate";
+
+const alert = () => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });
+const updateButton = () => page.getByRole("button", { name: "التحديث الان" });
+const laterButton = () => page.getByRole("button", { name: "ذكرني لاحقا" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const retryButton = () => page.getByRole("button", { name: "حاول مرة اخرى" });
+const logo = () => page.getByRole("img", { name: "Velora" });
+const failing: ScriptedAnswer = { status: 500 };
+
+let t: RecordsTest;
+let bloc: AppBloc;
+let navigator: Navigator;
+
+beforeEach(() => {
+  t = startRecordsTest();
+  bloc = new AppBloc();
+  navigator = new Navigator();
+});
+
+afterEach(() => {
+  bloc.dispose();
+  t.restore();
+  vi.restoreAllMocks();
+});
+
+async function startApp({ strict = false } = {}) {
+  await t.memory.splash.keep();
+  navigator.resetTo("/contentLoading");
+  const tree = (
+    <AppBlocProvider bloc={bloc}>
+      <NavigationRoot navigator={navigator} />
+    </AppBlocProvider>
+  );
+  await render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
+
+const stack = () => navigator.entries.getValue().map((entry) => entry.name);
+
+/** Waits until the loading screen has moved on to `route`, alone on the stack. */
+async function expectMovedOn(route: string) {
+  await expect.poll(stack, { timeout: 3000 }).toEqual([route]);
+}
+
+describe("the loading screen", () => {
+  it("pulses the logo: fades in and shrinks its margin over 2 s, and flips at each end", async () => {
+    const loadData = vi.spyOn(bloc, "loadData").mockReturnValue(new Promise(() => {}));
+    await startApp({ strict: true });
+    // Development mode mounts twice; one load is started all the same.
+    await expect.poll(() => loadData.mock.calls).toEqual([[false]]);
+    expect(t.memory.splash.shown).toBe(false);
+
+    const box = logo().element().parentElement as HTMLElement;
+    await expect.poll(() => [box.style.opacity, box.style.margin]).toEqual(["1", "40px"]);
+    const style = getComputedStyle(box);
+    expect(style.transitionDuration).toBe("2s, 2s");
+    expect(style.transitionTimingFunction).toBe("ease-in-out, ease-in-out");
+    // Started from 0 and 80, so the first fade really runs.
+    await expect.poll(() => Number(getComputedStyle(box).opacity)).toBeGreaterThan(0);
+    expect(Number(getComputedStyle(box).opacity)).toBeLessThan(1);
+
+    // Run the same transitions quickly and watch the values flip at each end.
+    const seen: string[] = [];
+    new MutationObserver(() => seen.push(`${box.style.opacity} ${box.style.margin}`)).observe(box, {
+      attributeFilter: ["style"],
+    });
+    box.style.transitionDuration = "60ms";
+    await expect.poll(() => seen.join(), { timeout: 3000 }).toContain("0 80px,1 40px,0 80px");
+  });
+
+  // signed in, published version, the route it moves on to
+  it.each<[boolean, ScriptedAnswer, string]>([
+    [false, published("1.0"), "/home"],
+    [true, published("1.0"), "/index"],
+    [false, published(""), "/home"],
+    // No version record at all: nothing to compare, so on without the gate.
+    [false, ok(null), "/home"],
+    [true, { status: 200, body: {} }, "/index"],
+  ])("signed in %s, versions %j: replaced by %s", async (signedIn, versions, route) => {
+    if (signedIn) signIn(t);
+    scriptLoad(t, { "/versions": [versions] });
+    await startApp();
+    await expectMovedOn(route);
+    await expect.element(alert()).not.toBeInTheDocument();
+    // The opening report goes out only for a signed-in borrower, also without a version.
+    await expect.poll(() => reportedActions(t)).toEqual(signedIn ? ["openApp", "permission", "storage"] : []);
+  });
+
+  it("shows the error page when the load fails, and retry loads again until it works", async () => {
+    scriptLoad(t, { "/content/faq?filled=true": [failing, failing, ok([])] });
+    await startApp();
+    await expect.element(errorHeading()).toBeVisible();
+    expect(t.memory.crashReporter.records.map((r) => r.error)).toEqual([expect.any(ApiException)]);
+    expect(stack()).toEqual(["/contentLoading", null]);
+
+    await retryButton().click();
+    await expect.element(errorHeading()).toBeVisible();
+    expect(versionRequests(t)).toBe(0);
+    await retryButton().click();
+    await expectMovedOn("/home");
+    expect(versionRequests(t)).toBe(1);
+  });
+
+  it.each([
+    [false, "/home"],
+    [true, "/index"],
+  ])(
+    "after an earlier successful start (signed in %s) retry goes on to %s at once",
+    async (signedIn, route) => {
+      t.memory.preferences.values.set("hasLoadedData", true);
+      if (signedIn) signIn(t);
+      scriptLoad(t, { "/content/faq?filled=true": [failing] });
+      await startApp();
+      await expect.element(errorHeading()).toBeVisible();
+      const requests = t.http.requests.length;
+
+      await retryButton().click();
+      await expectMovedOn(route);
+      // No second attempt, no update gate, no opening report.
+      expect(t.http.requests.length).toBe(requests);
+      expect(reportedActions(t)).toEqual([]);
+    },
+  );
+
+  it("takes an unreadable stored version for a failed load", async () => {
+    scriptLoad(t);
+    vi.spyOn(Version, "load").mockRejectedValueOnce(new SyntaxError("The stored version is not JSON"));
+    await startApp();
+    await expect.element(errorHeading()).toBeVisible();
+    expect(t.memory.crashReporter.records.map((r) => r.error)).toEqual([expect.any(SyntaxError)]);
+    // The data itself was loaded, so retry goes on.
+    await retryButton().click();
+    await expectMovedOn("/home");
+  });
+
+  it("leaves the app on the back action from the error page, which stays for a later retry", async () => {
+    scriptLoad(t, { "/content/faq?filled=true": [failing, ok([])] });
+    await startApp();
+    await expect.element(errorHeading()).toBeVisible();
+    t.memory.lifecycle.back();
+    await expect.poll(() => t.memory.lifecycle.exits).toBe(1);
+    expect(stack()).toEqual(["/contentLoading", null]);
+    await retryButton().click();
+    await expectMovedOn("/home");
+  });
+});
+
+describe("the loading screen's update gate", () => {
+  it("offers an optional update; later closes the alert after a short wait and goes on", async () => {
+    t.memory.appVersion.installed = "1.3.9";
+    scriptLoad(t, { "/versions": [published("1.4")] });
+    await startApp();
+    await expect.element(alert()).toBeVisible();
+    await expect.element(updateButton()).toBeVisible();
+    expect(bloc.updateAlertShown).toBe(true);
+
+    await laterButton().click();
+    // The choice is acted on half a second later.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(stack()).toEqual(["/contentLoading"]);
+    await expect.element(alert()).not.toBeInTheDocument();
+    await expectMovedOn("/home");
+    expect(bloc.updateAlertShown).toBe(false);
+  });
+
+  it("offers a mandatory update with only the update button, which opens the store and keeps the alert", async () => {
+    t.memory.appVersion.installed = "1.9.3";
+    scriptLoad(t, { "/versions": [published("2.0")] });
+    await startApp();
+    await expect.element(alert()).toBeVisible();
+    await expect.element(laterButton()).not.toBeInTheDocument();
+
+    await updateButton().click();
+    await expect.poll(() => t.memory.links.launched).toEqual([storeUrl]);
+    t.memory.links.failures.failNext("launch");
+    await updateButton().click();
+    await updateButton().click();
+    await expect.poll(() => t.memory.links.launched).toEqual([storeUrl, storeUrl]);
+    t.memory.lifecycle.back();
+    await expect.element(alert()).toBeVisible();
+    expect(stack()).toEqual(["/contentLoading"]);
+    expect(bloc.updateAlertShown).toBe(true);
+  });
+
+  it("shows no second alert over one already open, and goes on once that one is put off", async () => {
+    t.memory.appVersion.installed = "1.3.9";
+    scriptLoad(t, { "/versions": [published("1.4")] });
+    // An alert from a refresh that ended first.
+    showUpdateAlert({ navigator, bloc, version: new Version("1.4", storeUrl), installed: "1.3.9" });
+    await startApp();
+    await expect.poll(() => versionRequests(t)).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(page.getByRole("dialog").elements()).toHaveLength(1);
+    expect(stack()).toEqual(["/contentLoading"]);
+
+    await laterButton().click();
+    await expectMovedOn("/home");
+    await expect.element(alert()).not.toBeInTheDocument();
+  });
+});

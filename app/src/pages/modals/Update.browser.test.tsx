@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { renderNavigation } from "../../navigation/testSupport";
+import { Update } from "./Update";
+
+const dialog = () => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });
+const updateButton = () => page.getByRole("button", { name: "التحديث الان" });
+const laterButton = () => page.getByRole("button", { name: "ذكرني لاحقا" });
+const text = "تحديث التطبيق أصبح متاح, يرجى التحديث للحصول على افضل تجربة للمزايا";
+
+async function showAlert(mandatory: boolean) {
+  const fixture = await renderNavigation("/faq");
+  const results: boolean[] = [];
+  const handle = Update.updateAlert(fixture.navigator, (update) => results.push(update), mandatory);
+  await expect.element(dialog()).toBeVisible();
+  return { ...fixture, results, handle };
+}
+
+describe("the update alert", () => {
+  it("reads right to left: teal bold title, centred text, full-width buttons one above the other", async () => {
+    await showAlert(false);
+    await expect.element(dialog()).toHaveAttribute("dir", "rtl");
+    await expect.element(dialog()).toHaveAccessibleDescription(text);
+    expect(getComputedStyle(page.getByText(text).element()).textAlign).toBe("center");
+    const title = getComputedStyle(page.getByRole("heading", { name: "تحديث التطبيق متاح" }).element());
+    expect(title.color).toBe("rgb(27, 167, 172)");
+    expect(Number(title.fontWeight)).toBeGreaterThanOrEqual(700);
+
+    const update = updateButton().element();
+    const later = laterButton().element();
+    expect(getComputedStyle(update).backgroundColor).toBe("rgb(27, 167, 172)");
+    expect(getComputedStyle(update).color).toBe("rgb(255, 255, 255)");
+    expect(getComputedStyle(later).backgroundColor).toBe("rgb(255, 255, 255)");
+    expect(getComputedStyle(later).color).toBe("rgb(27, 167, 172)");
+    const box = dialog().element().getBoundingClientRect();
+    const updateBox = update.getBoundingClientRect();
+    const laterBox = later.getBoundingClientRect();
+    expect(laterBox.top).toBeGreaterThanOrEqual(updateBox.bottom);
+    for (const button of [updateBox, laterBox]) expect(button.width).toBeGreaterThan(box.width * 0.8);
+  });
+
+  it("offers only the update when it is mandatory", async () => {
+    await showAlert(true);
+    await expect.element(updateButton()).toBeVisible();
+    await expect.element(laterButton()).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [false, "التحديث الان", true],
+    [false, "ذكرني لاحقا", false],
+    [true, "التحديث الان", true],
+  ])(
+    "mandatory %s: %s calls back with %s and leaves the alert to the caller",
+    async (mandatory, name, value) => {
+      const { results, handle } = await showAlert(mandatory);
+      await page.getByRole("button", { name }).click();
+      expect(results).toEqual([value]);
+      await expect.element(dialog()).toBeVisible();
+      handle.close();
+      await expect.element(dialog()).not.toBeInTheDocument();
+    },
+  );
+
+  it.each([false, true])("mandatory %s: refuses back, Escape and a tap outside", async (mandatory) => {
+    const { memory, navigator, results } = await showAlert(mandatory);
+    await userEvent.click(dialog(), { position: { x: 5, y: -40 }, force: true });
+    memory.lifecycle.back();
+    await userEvent.keyboard("{Escape}");
+    await expect.element(dialog()).toBeVisible();
+    expect(results).toEqual([]);
+    expect(navigator.top?.name).toBe("/faq");
+    expect(memory.lifecycle.exits).toBe(0);
+  });
+});
