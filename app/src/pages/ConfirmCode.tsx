@@ -1,0 +1,249 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Subject } from "rxjs";
+import { AppDataLogger } from "../data/AppDataLogger";
+import { User } from "../data/User";
+import type { Navigator } from "../navigation/Navigator";
+import { platform } from "../platform";
+import { Preferences } from "../preferences/Preferences";
+import { RadialGauge } from "../ui/RadialGauge";
+import { CodeCountdown, type CountdownState, timeValue } from "./CodeCountdown";
+import styles from "./ConfirmCode.module.css";
+import { ConfirmCodeAppBar } from "./partials/AppBars";
+import {
+  keypadCircleStyle,
+  keypadKeyboardStyle,
+  PasscodeScreenOverwrite,
+} from "./widgets/PasscodeScreenOverwrite";
+
+export interface ConfirmCodeProps {
+  /** True after the right code; false when the attempts are used up (signing only). */
+  onResult: (confirmed: boolean) => void;
+  /** Whose code to ask for; absent: the signed-in user's stored id. */
+  userId?: string;
+  /** Signing: the third wrong code ends with false and wrong codes are not reported. */
+  forSigning: boolean;
+}
+
+const digitCount = 4;
+const resultDelayMs = 500;
+const signingAttempts = 3;
+const teal = "#1BA7AC";
+
+async function recordFailure(error: unknown): Promise<void> {
+  try {
+    await platform().crashReporter.recordError({
+      error,
+      stack: error instanceof Error ? error.stack : undefined,
+    });
+  } catch {
+    // Nothing is left to tell about a crash reporter that fails.
+  }
+}
+
+function BackArrow() {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#FFFFFF" />
+    </svg>
+  );
+}
+
+/**
+ * Confirms that the user holds the phone: asks the server for a four-digit
+ * code (also sent by SMS) and lets the user type it within three minutes.
+ * The outcome goes to `onResult`; the screen never closes itself. The code
+ * stays in memory only: it is never drawn, put in an attribute or logged.
+ */
+export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) {
+  // The keypad's verdict stream; this screen never sends on it.
+  const [validationResults] = useState(() => new Subject<boolean>());
+  const serverCode = useRef("");
+  const [noError, setNoError] = useState(true);
+  const [clearEntry, setClearEntry] = useState(true);
+  const [resendLocked, setResendLocked] = useState(true);
+  const [time, setTime] = useState<CountdownState>({ elapsed: 0, progress: 0, expired: false });
+  const failedAttempts = useRef(0);
+  // Once decided, further entries change nothing: the opener acts on one result only.
+  const decided = useRef(false);
+  const countdown = useRef<CodeCountdown | null>(null);
+  const codeRequest = useRef(0);
+  const resultTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const _getCode = useCallback(async () => {
+    const clock = countdown.current;
+    if (!clock) return;
+    const request = ++codeRequest.current;
+    const isCurrent = () => clock === countdown.current && request === codeRequest.current;
+    let code: string | undefined;
+    try {
+      code = await User.getCode(userId ?? (await Preferences.getUserId()));
+    } catch (error) {
+      if (!isCurrent()) return;
+      await recordFailure(error);
+      code = undefined;
+    }
+    if (!isCurrent()) return;
+    if (!code) {
+      // No code, no countdown; resend stays open so the user can ask again.
+      setResendLocked(false);
+      return;
+    }
+    serverCode.current = code;
+    setNoError(true);
+    setClearEntry(true);
+    clock.restart();
+  }, [userId]);
+
+  // Set-up: the clock belongs to this screen and dies with it. The first
+  // request waits for the first frame (a strict-mode remount cancels it).
+  useEffect(() => {
+    const clock = new CodeCountdown();
+    countdown.current = clock;
+    const subscription = clock.state.subscribe((state) => {
+      setTime(state);
+      if (state.expired) {
+        setClearEntry(true);
+        setResendLocked(false);
+      }
+    });
+    const firstFrame = setTimeout(() => void _getCode(), 0);
+    const timers = resultTimers.current;
+    return () => {
+      clearTimeout(firstFrame);
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      subscription.unsubscribe();
+      clock.dispose();
+      countdown.current = null;
+    };
+  }, [_getCode]);
+
+  const resultLater = (confirmed: boolean) => {
+    const timer = setTimeout(() => {
+      resultTimers.current.delete(timer);
+      onResult(confirmed);
+    }, resultDelayMs);
+    resultTimers.current.add(timer);
+  };
+
+  const onCodeEntered = (code: string) => {
+    if (decided.current) return;
+    if (serverCode.current !== "" && code === serverCode.current) {
+      decided.current = true;
+      setNoError(true);
+      resultLater(true);
+      return;
+    }
+    setNoError(false);
+    setClearEntry(true);
+    failedAttempts.current += 1;
+    if (forSigning) {
+      if (failedAttempts.current === signingAttempts) {
+        decided.current = true;
+        resultLater(false);
+      }
+    } else {
+      void AppDataLogger.postInvalidLoginEvent("invalid OTP");
+    }
+  };
+
+  const shouldClear = (entry: string): boolean => {
+    setClearEntry(false);
+    // The error line goes as soon as the user types again.
+    if (entry.length < digitCount) setNoError(true);
+    return entry.length === digitCount && entry !== serverCode.current;
+  };
+
+  const resend = () => {
+    setResendLocked(true);
+    void _getCode();
+  };
+
+  const { expired } = time;
+  return (
+    <div className={styles.page} dir="rtl">
+      <ConfirmCodeAppBar />
+      <div className={styles.body}>
+        <p className={styles.instruction}>أدخال الرموز الاربعة من الرسالة الواردة لك</p>
+        <div className={styles.status}>
+          {expired ? (
+            <p className={styles.error} role="alert">
+              انتهت صلاحية رمز التحقق. اعادة الرسال الرسالة
+            </p>
+          ) : (
+            <>
+              <RadialGauge
+                value={time.progress}
+                size={44}
+                trackColor="rgb(255 255 255 / 35%)"
+                rangeColor="#FFFFFF"
+                label="مدة صلاحية الرمز"
+              />
+              <span className={styles.time} dir="ltr" role="timer">
+                {timeValue(time.elapsed)}
+              </span>
+            </>
+          )}
+        </div>
+        <div className={styles.errorLine}>
+          {!noError && !expired ? (
+            <p className={styles.error} role="alert">
+              الرمز خاطئ أو منتهي الصلاحية
+            </p>
+          ) : null}
+        </div>
+        <div className={styles.keypad} data-expired={expired} inert={expired}>
+          <PasscodeScreenOverwrite
+            title={null}
+            digitCount={digitCount}
+            onCodeEntered={onCodeEntered}
+            shouldClear={shouldClear}
+            cancelElement={null}
+            deleteElement={<BackArrow />}
+            validationResults={validationResults}
+            circleStyle={keypadCircleStyle}
+            keyboardStyle={keypadKeyboardStyle(teal)}
+            onInvalid={() => {}}
+            backgroundColor="transparent"
+            clearEntry={clearEntry}
+          />
+        </div>
+      </div>
+      <button type="button" className={styles.resend} disabled={resendLocked} onClick={resend}>
+        إعادة ارسال الرمز برسالة نصية
+      </button>
+    </div>
+  );
+}
+
+export interface ConfirmCodeOptions {
+  /** Whose code to ask for; absent: the signed-in user's stored id. */
+  userId?: string;
+  /** Signing mode: three wrong codes end with false, and wrong codes are not reported. */
+  forSigning?: boolean;
+}
+
+/**
+ * Opens the code screen on top of the current route and settles with its
+ * result, after closing it: true after the right code, false when a signing
+ * ran out of attempts. It does not settle when the user leaves the screen
+ * by its logo (no result, as with the callback).
+ */
+export function openConfirmCode(navigator: Navigator, options: ConfirmCodeOptions = {}): Promise<boolean> {
+  return new Promise((resolve) => {
+    let key: string | null = null;
+    let settled = false;
+    const onResult = (confirmed: boolean) => {
+      if (settled) return;
+      settled = true;
+      if (key !== null && navigator.top?.key === key) navigator.pop();
+      resolve(confirmed);
+    };
+    key = navigator.push({
+      element: (
+        <ConfirmCode onResult={onResult} userId={options.userId} forSigning={options.forSigning ?? false} />
+      ),
+      frame: null,
+    });
+  });
+}
