@@ -6,6 +6,9 @@ import { AppBlocProvider } from "./bloc/AppBlocContext";
 import { NavigationRoot } from "./navigation/NavigationRoot";
 import { Navigator } from "./navigation/Navigator";
 import { platform } from "./platform";
+import type { Unsubscribe } from "./platform/types";
+import { setupNotificationHandling } from "./push/notificationHandling";
+import { startPushListening } from "./push/pushListening";
 import { RootLifecycle } from "./rootLifecycle";
 import { FilledButton } from "./ui/buttons";
 import { ErrorBoundary } from "./ui/ErrorBoundary";
@@ -49,7 +52,24 @@ export function App() {
 
   useDisposeWithRoot(bloc);
 
-  // The push set-up comes in its own effect below.
+  // Push messages: foreground messages and token renewals from the start; the
+  // launch-from-message mark and tapped notifications after the first frame.
+  useEffect(() => startPushListening(bloc), [bloc]);
+  useEffect(() => {
+    let stop: Unsubscribe | undefined;
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      void setupNotificationHandling(navigator).then((unsubscribe) => {
+        if (cancelled) unsubscribe();
+        else stop = unsubscribe;
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
+  }, [navigator]);
 
   return (
     <ErrorBoundary fallback={<AppFailure />}>
