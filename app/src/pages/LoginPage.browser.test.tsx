@@ -1,0 +1,301 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import type { ScriptedAnswer } from "../api/ScriptedHttp";
+import { apiCalls, ok, type RecordsTest, serverLoan, serverUser, url } from "../data/testing";
+import { type AccessFixture, postedEvents, renderAccess } from "./accessTestSupport";
+
+const loginUrl = url("/users/login");
+const logUrl = url("/action/log");
+const phoneLine = "أدخل رقم هاتف فعال";
+const passwordLine = "كلمة المرور يجب أن تحتوي على 8 خانات على الأقل";
+const refusedText = "البيانات غير صحيحة او المستخدم غير معرف";
+const orange = "rgb(234, 91, 35)";
+
+const phoneField = () => page.getByRole("textbox", { name: "رقم الھاتف" });
+const passwordField = () => page.getByLabelText("كلمة المرور", { exact: true });
+const loginButton = () => page.getByRole("button", { name: "دخول", exact: true });
+const rememberBox = () => page.getByRole("checkbox", { name: "حفظ معلومات الحساب" });
+
+let fixture: AccessFixture | undefined;
+afterEach(() => fixture?.restore());
+
+/** A signed-out device on "/home"; `prepare` stores settings and scripts answers first. */
+async function openLogin(prepare: (t: RecordsTest) => void = () => {}, route = "/home") {
+  fixture = await renderAccess(route, prepare);
+  if (route === "/home") await expect.element(loginButton()).toBeVisible();
+  return fixture;
+}
+
+/** The server's answers for a whole sign-in of user 7. */
+function scriptSignIn(t: RecordsTest, user: Record<string, unknown> = serverUser()) {
+  t.http
+    .on("POST", loginUrl, ok(user))
+    .on("PUT", url("/users/7"), ok(user))
+    .on("GET", url("/loans/findByUserId/7"), ok([serverLoan()]))
+    .on("GET", url("/users/pushNotifications/7"), ok([]))
+    .on("POST", logUrl, ok({}));
+}
+
+async function typeAndLogIn(phone: string, password: string) {
+  await phoneField().fill(phone);
+  await passwordField().fill(password);
+  await loginButton().click();
+}
+
+const underlineOf = (locator: ReturnType<typeof phoneField>) =>
+  getComputedStyle(locator.element().parentElement as HTMLElement).boxShadow;
+
+describe("the login screen's checks", () => {
+  it.each([
+    { case: "seven digits", phone: "7951234", password: "secret-pass", phoneBad: true, passwordBad: false },
+    {
+      case: "a seven-character password",
+      phone: "79512345",
+      password: "1234567",
+      phoneBad: false,
+      passwordBad: true,
+    },
+    { case: "both at once", phone: "795", password: "short", phoneBad: true, passwordBad: true },
+  ])("refuses $case in the fields, with no request", async ({ phone, password, phoneBad, passwordBad }) => {
+    const { http } = await openLogin();
+    await typeAndLogIn(phone, password);
+
+    const phoneError = page.getByText(phoneLine);
+    const passwordError = page.getByText(passwordLine);
+    if (phoneBad) {
+      await expect.element(phoneError).toBeVisible();
+      expect(getComputedStyle(phoneError.element()).color).toBe(orange);
+      expect(underlineOf(phoneField())).toContain(orange);
+    } else {
+      expect(phoneError.query()).toBeNull();
+    }
+    if (passwordBad) {
+      await expect.element(passwordError).toBeVisible();
+      expect(getComputedStyle(passwordError.element()).color).toBe(orange);
+    } else {
+      expect(passwordError.query()).toBeNull();
+    }
+    expect(http.requests).toEqual([]);
+  });
+
+  it("hides the phone line once the corrected number is sent", async () => {
+    const t = await openLogin((t) => t.http.on("POST", loginUrl, { status: 400, body: { message: "no" } }));
+    await typeAndLogIn("7951234", "secret-pass");
+    await expect.element(page.getByText(phoneLine)).toBeVisible();
+    await phoneField().fill("79512345");
+    await loginButton().click();
+    await expect.element(page.getByText(phoneLine)).not.toBeInTheDocument();
+    await expect.poll(() => t.http.to(loginUrl).length).toBe(1);
+    expect(underlineOf(phoneField())).not.toContain(orange);
+  });
+
+  it.each([
+    ["Eastern Arabic", "٧٩٥١٢٣٤٥"],
+    ["Persian", "۷۹۵۱۲۳۴۵"],
+  ])("takes %s digits, shows and sends them as Western ones", async (_kind, typed) => {
+    const t = await openLogin((t) => t.http.on("POST", loginUrl, { status: 400, body: {} }));
+    await typeAndLogIn(typed, "secret-pass");
+    await expect.element(phoneField()).toHaveValue("79512345");
+    await expect.poll(() => t.http.to(loginUrl).length).toBe(1);
+    const body = new URLSearchParams(t.http.to(loginUrl)[0]?.body);
+    expect(body.get("phone")).toBe("962779512345");
+  });
+
+  it("refuses a ninth digit typed key by key", async () => {
+    await openLogin();
+    await userEvent.type(phoneField(), "795123456");
+    await expect.element(phoneField()).toHaveValue("79512345");
+  });
+
+  it.each([
+    ["795123456", "95123456"],
+    ["0791234567", "91234567"],
+    ["+962 7 9123 4567", "91234567"],
+    ["٠٧٩١٢٣٤٥٦٧", "91234567"],
+    ["1234567890", "12345678"],
+  ])("keeps of a pasted %j the eight digits %j", async (pasted, kept) => {
+    await openLogin();
+    await phoneField().fill(pasted);
+    await expect.element(phoneField()).toHaveValue(kept);
+  });
+});
+
+describe("signing in", () => {
+  it("logs in, downloads the loan and messages, stores the settings, reports and opens the lock", async () => {
+    const t = await openLogin(scriptSignIn);
+    t.bloc.loanApplication.amount = "450.00";
+    const before = t.bloc.loanApplication;
+    await rememberBox().click();
+    await typeAndLogIn("91234567", "secret-pass");
+
+    await expect.element(page.getByRole("heading", { name: "/index", exact: true })).toBeVisible();
+    expect(t.navigator.entries.getValue().map((entry) => [entry.name, entry.argument])).toEqual([
+      ["/index", true],
+    ]);
+    expect(apiCalls(t.http.requests)).toEqual([
+      "POST /users/login",
+      "PUT /users/7",
+      "GET /loans/findByUserId/7",
+      "GET /users/pushNotifications/7",
+      "POST /action/log",
+      "POST /action/log",
+    ]);
+    const login = t.http.to(loginUrl)[0];
+    expect(login?.bodyKind).toBe("form");
+    expect(Object.fromEntries(new URLSearchParams(login?.body))).toEqual({
+      phone: "962791234567",
+      password: "secret-pass",
+    });
+    expect(JSON.parse(t.http.to(url("/users/7"))[0]?.body ?? "")).toEqual({
+      appInstanceId: "memory-app-instance",
+    });
+    expect(postedEvents(t, logUrl).map((event) => event.action)).toEqual(["login", "permission"]);
+
+    expect(Object.fromEntries(t.memory.preferences.values)).toMatchObject({
+      loginStatus: true,
+      rememberMe: true,
+      createCode: false,
+    });
+    expect(Object.fromEntries(t.memory.secureStore.values)).toMatchObject({
+      userId: "7",
+      userPhone: "962791234567",
+      userPassword: "secret-pass",
+      code: "4826",
+      confirmCode: "915372",
+    });
+    expect(t.bloc.loanApplication).not.toBe(before);
+    expect({ ...t.bloc.loanApplication }).toEqual({
+      userId: "",
+      amount: "80",
+      period: "30",
+      type: "payday",
+      discountCode: "",
+    });
+    expect(t.memory.log.lines.join("\n")).not.toContain("secret-pass");
+  });
+
+  it("fills in a remembered sign-in and sends the same twelve digits again", async () => {
+    const t = await openLogin((t) => {
+      t.memory.preferences.values.set("rememberMe", true);
+      t.memory.secureStore.values.set("userPhone", "962795551234");
+      t.memory.secureStore.values.set("userPassword", "remembered-1");
+      scriptSignIn(t, serverUser({ phone: "962795551234" }));
+    });
+    await expect.element(phoneField()).toHaveValue("95551234");
+    await expect.element(passwordField()).toHaveValue("remembered-1");
+    await expect.element(rememberBox()).toBeChecked();
+    await loginButton().click();
+    await expect.poll(() => t.navigator.top?.name).toBe("/index");
+    expect(new URLSearchParams(t.http.to(loginUrl)[0]?.body).get("phone")).toBe("962795551234");
+  });
+
+  it("with the box unticked forgets a remembered phone and password", async () => {
+    const t = await openLogin((t) => {
+      t.memory.preferences.values.set("rememberMe", true);
+      t.memory.secureStore.values.set("userPhone", "962791234567");
+      t.memory.secureStore.values.set("userPassword", "secret-pass");
+      scriptSignIn(t, serverUser({ pin2: "" }));
+    });
+    await expect.element(rememberBox()).toBeChecked();
+    await rememberBox().click();
+    await loginButton().click();
+    await expect.poll(() => t.navigator.top?.name).toBe("/index");
+    expect(t.memory.preferences.values.get("rememberMe")).toBe(false);
+    expect(t.memory.secureStore.values.has("userPhone")).toBe(false);
+    expect(t.memory.secureStore.values.has("userPassword")).toBe(false);
+    // One code missing: the lock has the user choose them.
+    expect(t.memory.preferences.values.get("createCode")).toBe(true);
+  });
+
+  it("signs in once however often the button is pressed meanwhile", async () => {
+    const t = await openLogin(scriptSignIn);
+    await phoneField().fill("91234567");
+    await passwordField().fill("secret-pass");
+    const button = loginButton().element() as HTMLButtonElement;
+    button.click();
+    button.click();
+    button.click();
+    await expect.poll(() => t.navigator.top?.name).toBe("/index");
+    expect(t.http.to(loginUrl)).toHaveLength(1);
+  });
+});
+
+describe("a refused sign-in", () => {
+  it.each<[string, ScriptedAnswer, string]>([
+    ["a wrong password (400)", { status: 400, body: { message: "wrong password" } }, "wrong password"],
+    ["an unknown phone (204)", { status: 204 }, "non-existing user"],
+  ])(
+    "after %s shows the snack bar and reports it; the screen stays usable",
+    async (_case, answer, reason) => {
+      const t = await openLogin((t) => {
+        // Still marked as signed in on this device: only then are events sent.
+        t.memory.preferences.values.set("loginStatus", true);
+        t.memory.secureStore.values.set("userPhone", "962790000001");
+        t.http.on("POST", loginUrl, answer).on("POST", logUrl, ok({}));
+      });
+      await typeAndLogIn("91234567", "secret-pass");
+
+      await expect.element(page.getByRole("status")).toHaveTextContent(refusedText);
+      await expect.poll(() => postedEvents(t, logUrl)).toHaveLength(1);
+      expect(postedEvents(t, logUrl)[0]).toMatchObject({
+        action: "invalidLogin",
+        data: { phone: "962790000001", reason },
+      });
+      expect(t.navigator.top?.name).toBe("/home");
+      expect(t.memory.secureStore.values.has("code")).toBe(false);
+      expect(t.memory.secureStore.values.has("userId")).toBe(false);
+
+      await loginButton().click();
+      await expect.poll(() => t.http.to(loginUrl).length).toBe(2);
+      await expect.element(phoneField()).toHaveValue("91234567");
+    },
+  );
+
+  it.each<[string, ScriptedAnswer, number]>([
+    ["a failure the screen does not expect", { status: 500, body: {} }, 1],
+    ["an answer without a user", { status: 200, body: {} }, 0],
+  ])(
+    "after %s shows the error page, whose retry returns to the filled-in screen",
+    async (_case, answer, crashes) => {
+      const t = await openLogin((t) => t.http.on("POST", loginUrl, answer));
+      await typeAndLogIn("91234567", "secret-pass");
+
+      await expect.element(page.getByRole("heading", { name: "حدث خطئ ما!" })).toBeVisible();
+      expect(t.memory.crashReporter.records).toHaveLength(crashes);
+      expect(t.memory.preferences.values.has("loginStatus")).toBe(false);
+      await page.getByRole("button", { name: "حاول مرة اخرى" }).click();
+      await expect.element(phoneField()).toHaveValue("91234567");
+      await loginButton().click();
+      await expect.poll(() => t.http.to(loginUrl).length).toBe(2);
+    },
+  );
+});
+
+describe("the password field and the reset", () => {
+  it("shows and hides the password with its eye button", async () => {
+    await openLogin();
+    await passwordField().fill("secret-pass");
+    await expect.element(passwordField()).toHaveAttribute("type", "password");
+    await page.getByRole("button", { name: "إظهار كلمة المرور" }).click();
+    await expect.element(passwordField()).toHaveAttribute("type", "text");
+    await page.getByRole("button", { name: "إخفاء كلمة المرور" }).click();
+    await expect.element(passwordField()).toHaveAttribute("type", "password");
+    await expect.element(passwordField()).toHaveValue("secret-pass");
+  });
+
+  const resetDialog = () =>
+    page.getByRole("dialog", { name: "يرجى ادخال البيانتات ادناه لاعادة تعيين كلمة المرور" });
+
+  it('opens the password reset at once on "/home/reset"', async () => {
+    await openLogin(undefined, "/home/reset");
+    await expect.element(resetDialog()).toBeVisible();
+  });
+
+  it("opens the password reset from its link", async () => {
+    await openLogin();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(resetDialog().query()).toBeNull();
+    await page.getByRole("button", { name: "نسیت كلمة المرور" }).click();
+    await expect.element(resetDialog()).toBeVisible();
+  });
+});

@@ -1,0 +1,202 @@
+import { type CSSProperties, type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { useAppBloc } from "../bloc/AppBlocContext";
+import { AppDataLogger } from "../data/AppDataLogger";
+import { useNavigator } from "../navigation/hooks";
+import { InternalRouting } from "../navigation/InternalRouting";
+import { platform } from "../platform";
+import { FilledButton } from "../ui/buttons";
+import { Checkbox } from "../ui/Checkbox";
+import { imageUrl } from "../ui/images";
+import { internationalPhone, PhoneField, phoneRule, typedDigits } from "../ui/PhoneField";
+import styles from "./LoginPage.module.css";
+import { loadCode, logIn } from "./loginSteps";
+import { ResetAccessDialog } from "./modals/ResetAccessDialog";
+import { PasswordField, passwordRule } from "./PasswordField";
+
+const refusedText = "البيانات غير صحيحة او المستخدم غير معرف";
+const refusedShownMs = 10_000;
+
+export interface LoginPageProps {
+  /** Open the password reset as soon as the screen is shown. */
+  forgotPassword: boolean;
+}
+
+async function recordFailure(error: unknown): Promise<void> {
+  try {
+    await platform().crashReporter.recordError({
+      error,
+      stack: error instanceof Error ? error.stack : undefined,
+    });
+  } catch {
+    // Nothing is left to tell about a crash reporter that fails.
+  }
+}
+
+/** Closes the on-screen keyboard by taking the focus from the field that has it. */
+function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * Sign-in with the phone number and the password; leads to registration and
+ * to the password reset. A successful sign-in hands over to the lock.
+ */
+export function LoginPage({ forgotPassword }: LoginPageProps) {
+  const navigator = useNavigator();
+  const bloc = useAppBloc();
+  const [rememberMe, setRememberMe] = useState(false);
+  const [phoneDigits, setPhoneDigits] = useState("");
+  const [password, setPassword] = useState("");
+  const [phoneError, setPhoneError] = useState(false);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const newUserHeading = useId();
+  // A sign-in under way: further taps wait for it rather than start another.
+  const signingIn = useRef(false);
+
+  const showForgotPasswordAlert = () => void ResetAccessDialog.passwordAlert(navigator);
+
+  // After the first frame: fill in what was remembered; "/home/reset" opens the reset at once.
+  useEffect(() => {
+    let live = true;
+    const firstFrame = setTimeout(() => {
+      loadCode().then(
+        (stored) => {
+          if (!live) return;
+          setRememberMe(stored.rememberMe);
+          setPassword(stored.password);
+          setPhoneDigits(typedDigits(stored.phone));
+        },
+        (error: unknown) => void recordFailure(error),
+      );
+      if (forgotPassword) {
+        closeKeyboard();
+        void ResetAccessDialog.passwordAlert(navigator);
+      }
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(firstFrame);
+    };
+  }, [forgotPassword, navigator]);
+
+  const showInSnackBar = () => {
+    navigator.hideCurrentSnackBar();
+    navigator.showSnackBar(refusedText, { durationMs: refusedShownMs });
+  };
+
+  const retry = () => navigator.pop();
+
+  const submit = async () => {
+    if (signingIn.current) return;
+    // Both fields are checked on every press, so both errors show at once.
+    const phoneInvalid = phoneRule(phoneDigits) !== null;
+    const passwordProblem = passwordRule(password);
+    setPhoneError(phoneInvalid);
+    setPasswordError(passwordProblem);
+    if (phoneInvalid || passwordProblem) return;
+
+    signingIn.current = true;
+    let outcome: Awaited<ReturnType<typeof logIn>>;
+    try {
+      outcome = await logIn({ phone: internationalPhone(phoneDigits), password, rememberMe }, bloc);
+    } finally {
+      signingIn.current = false;
+    }
+    switch (outcome.kind) {
+      case "signedIn":
+        navigator.replace("/index", true);
+        return;
+      case "noUser":
+        InternalRouting.showErrorPage(navigator, retry);
+        return;
+      case "wrongPassword":
+        showInSnackBar();
+        await AppDataLogger.postInvalidLoginEvent("wrong password");
+        return;
+      case "unknownUser":
+        showInSnackBar();
+        await AppDataLogger.postInvalidLoginEvent("non-existing user");
+        return;
+      case "failed":
+        await recordFailure(outcome.error);
+        closeKeyboard();
+        InternalRouting.showErrorPage(navigator, retry);
+        return;
+    }
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  const headerStyle = { "--header-logo": `url("${imageUrl("logo-white1.png")}")` } as CSSProperties;
+
+  return (
+    <div className={styles.page}>
+      <section className={styles.header} style={headerStyle}>
+        <img
+          className={styles.logo}
+          src={imageUrl("full_logo_on_color.png")}
+          alt="فيلورا"
+          width={150}
+          height={50}
+        />
+        <h1 className={styles.title}>تسجیل الدخول أو مستخدم جدید</h1>
+        <form className={styles.form} noValidate onSubmit={onSubmit}>
+          <PhoneField
+            label="رقم الھاتف"
+            tone="dark"
+            digits={phoneDigits}
+            onDigitsChange={setPhoneDigits}
+            invalid={phoneError}
+            onAction={() => passwordInput.current?.focus()}
+          />
+          <PasswordField
+            ref={passwordInput}
+            aria-label="كلمة المرور"
+            tone="dark"
+            hint="******"
+            autoComplete="current-password"
+            enterKeyHint="done"
+            value={password}
+            onValueChange={setPassword}
+            error={passwordError}
+            onAction={closeKeyboard}
+          />
+          <div className={styles.options}>
+            <Checkbox
+              tone="dark"
+              label="حفظ معلومات الحساب"
+              checked={rememberMe}
+              onCheckedChange={setRememberMe}
+            />
+            <button
+              type="button"
+              className={styles.forgot}
+              onClick={() => {
+                closeKeyboard();
+                showForgotPasswordAlert();
+              }}
+            >
+              نسیت كلمة المرور
+            </button>
+          </div>
+          <FilledButton type="submit" className={styles.loginButton}>
+            دخول
+          </FilledButton>
+        </form>
+      </section>
+      <section className={styles.newUser} aria-labelledby={newUserHeading}>
+        <h2 id={newUserHeading} className={styles.newUserTitle}>
+          مستخدم جدید؟
+        </h2>
+        <FilledButton className={styles.registerButton} onClick={() => navigator.replace("/register", true)}>
+          سجل الان لتحصل على قرضك من فيلورا
+        </FilledButton>
+      </section>
+    </div>
+  );
+}

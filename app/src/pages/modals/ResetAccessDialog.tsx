@@ -1,0 +1,168 @@
+import { type FormEvent, useRef, useState } from "react";
+import { User } from "../../data/User";
+import type { Navigator } from "../../navigation/Navigator";
+import { platform } from "../../platform";
+import { Preferences } from "../../preferences/Preferences";
+import { FilledButton, TextButton } from "../../ui/buttons";
+import type { DialogHandle } from "../../ui/DialogHost";
+import { DialogTitle } from "../../ui/DialogLayer";
+import { internationalPhone, phoneRule } from "../../ui/PhoneField";
+import styles from "./ResetAccessDialog.module.css";
+import { type IdentityFacts, ResetIdentityStep } from "./ResetIdentityStep";
+import {
+  checkNewPassword,
+  type NewPassword,
+  type NewPasswordErrors,
+  ResetPasswordStep,
+} from "./ResetPasswordStep";
+
+/** "password": a forgotten password is set again; "pin": both personal codes are chosen again. */
+type ResetKind = "password" | "pin";
+
+const titles = {
+  pin: "الرجاء تعبئة التفاصيل لإعادة تعيين رمز الدخول للتطبيق الخاص بك.",
+  password: "يرجى ادخال البيانتات ادناه لاعادة تعيين كلمة المرور",
+  newPassword: "حفظ كلمة المرور",
+} as const;
+const notRecognisedText = "لم يتم التعرف على المستخدم, حاول مرة أخرى";
+const notRecognisedShownMs = 3000;
+
+async function recordFailure(error: unknown): Promise<void> {
+  try {
+    await platform().crashReporter.recordError({
+      error,
+      stack: error instanceof Error ? error.stack : undefined,
+    });
+  } catch {
+    // Nothing is left to tell about a crash reporter that fails.
+  }
+}
+
+function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The user the three facts name, if the reset may go on with it. A code
+ * reset runs on a signed-in device: it only unlocks for that same user, so
+ * somebody else's facts cannot open this account.
+ */
+async function identify(kind: ResetKind, facts: IdentityFacts): Promise<User | undefined> {
+  const user = await User.downloadIfExists(
+    facts.persId,
+    facts.persId2,
+    internationalPhone(facts.phone.trim()),
+  );
+  if (!user || kind === "password") return user;
+  return user.id === (await Preferences.getUserId()) ? user : undefined;
+}
+
+interface ResetAccessProps {
+  kind: ResetKind;
+  dialog: DialogHandle;
+  navigator: Navigator;
+}
+
+function ResetAccess({ kind, dialog, navigator }: ResetAccessProps) {
+  const [found, setFound] = useState<User | null>(null);
+  const [phoneError, setPhoneError] = useState(false);
+  const [facts, setFacts] = useState<IdentityFacts>({ phone: "", persId: "", persId2: "" });
+  const [newPassword, setNewPassword] = useState<NewPassword>({ password: "", repeat: "" });
+  const [passwordErrors, setPasswordErrors] = useState<NewPasswordErrors>({ password: null, repeat: null });
+  // One request at a time: a second tap while the server is asked does nothing.
+  const working = useRef(false);
+  const passwordStep = found !== null;
+
+  const checkIdentity = async () => {
+    const invalidPhone = phoneRule(facts.phone) !== null;
+    setPhoneError(invalidPhone);
+    if (invalidPhone) return;
+    const user = await identify(kind, facts);
+    // Cancelled while the server was asked: nothing changes.
+    if (!dialog.isOpen) return;
+    if (!user) {
+      navigator.hideCurrentSnackBar();
+      navigator.showSnackBar(notRecognisedText, { durationMs: notRecognisedShownMs });
+      return;
+    }
+    if (kind === "password") {
+      setFound(user);
+      return;
+    }
+    // Without the codes the lock has the user choose new ones, then asks for the six-digit one.
+    await Preferences.removeCode();
+    await Preferences.removeConfirmCode();
+    await Preferences.removeCreateCode();
+    dialog.close();
+    navigator.replace("/index6", false);
+  };
+
+  const savePassword = async (user: User) => {
+    const errors = checkNewPassword(newPassword);
+    setPasswordErrors(errors);
+    if (errors.password || errors.repeat) return;
+    await user.updatePassword(newPassword.password.trim());
+    dialog.close();
+  };
+
+  const submit = async () => {
+    if (working.current) return;
+    working.current = true;
+    try {
+      if (found) await savePassword(found);
+      else await checkIdentity();
+    } catch (error) {
+      // The dialog stays in its step; the user may try again or cancel.
+      await recordFailure(error);
+    } finally {
+      working.current = false;
+    }
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  const title = kind === "pin" ? titles.pin : passwordStep ? titles.newPassword : titles.password;
+  return (
+    <form className={styles.dialog} noValidate onSubmit={onSubmit}>
+      <DialogTitle className={styles.title}>{title}</DialogTitle>
+      {found ? (
+        <ResetPasswordStep
+          value={newPassword}
+          onChange={setNewPassword}
+          errors={passwordErrors}
+          onDone={closeKeyboard}
+        />
+      ) : (
+        <ResetIdentityStep facts={facts} onChange={setFacts} phoneError={phoneError} onDone={closeKeyboard} />
+      )}
+      <div className={styles.actions}>
+        <FilledButton type="submit">إعادة تعيين كلمة المرور</FilledButton>
+        <TextButton onClick={() => dialog.close()}>إلغاء</TextButton>
+      </div>
+    </form>
+  );
+}
+
+function open(navigator: Navigator, kind: ResetKind): Promise<void> {
+  const handle = navigator.showDialog(
+    (dialog) => <ResetAccess kind={kind} dialog={dialog} navigator={navigator} />,
+    { barrierDismissible: true },
+  );
+  return handle.closed.then(() => undefined);
+}
+
+/** Regaining access with the phone, the national number and the personal document number. */
+export const ResetAccessDialog = {
+  /** The forgotten password: identity, then a new password saved on the server. Resolves on close. */
+  passwordAlert(navigator: Navigator): Promise<void> {
+    return open(navigator, "password");
+  },
+  /** The forgotten codes: identity, then both codes removed and the six-digit lock opened. */
+  pinAlert(navigator: Navigator): Promise<void> {
+    return open(navigator, "pin");
+  },
+};
