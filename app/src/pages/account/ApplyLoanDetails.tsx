@@ -1,0 +1,278 @@
+import { useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import type { AppBloc } from "../../bloc/AppBloc";
+import { useAppBloc } from "../../bloc/AppBlocContext";
+import { AppDataLogger } from "../../data/AppDataLogger";
+import { useBackGuard, useNavigator } from "../../navigation/hooks";
+import { InternalRouting } from "../../navigation/InternalRouting";
+import type { Navigator } from "../../navigation/Navigator";
+import { platform } from "../../platform";
+import { reportFailure } from "../../reportFailure";
+import { BusyLayer } from "../../ui/BusyLayer";
+import { FilledButton, OutlinedButton } from "../../ui/buttons";
+import { internationalPhone, PhoneField, phoneRule } from "../../ui/PhoneField";
+import { TextField } from "../../ui/TextField";
+import { useBehaviorValue } from "../../ui/useBehaviorValue";
+import { openConfirmCode } from "../ConfirmCode";
+import { PrivacyPolicyModal } from "../modals/PrivacyPolicyModal";
+import { Tos } from "../modals/Tos";
+import { TextController } from "../widgets/TextController";
+import styles from "./ApplyLoanDetails.module.css";
+import { ConsentRow } from "./ConsentRow";
+import { _LoanDetailsBloc, statusFailed, statusSubmitted } from "./LoanDetailsBloc";
+
+const invalidPhoneRow = "أدخل رقم هاتف فعال";
+const consentNeededRow = "يحتاج الموافقة على الشروط والأحكام";
+
+/** The phone form's automatic validation: none until the first failed check, then on every change. */
+const validateNever = 0;
+const validateAlways = 1;
+
+/** The phone rule: missing or not exactly eight digits. */
+const _validatePhone = phoneRule;
+
+function takeFocusAway(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function ignoreChange(): void {}
+
+/** Asked every time the screen opens; a refusal for good leads to the app's system settings. */
+async function requestPhonePermission(): Promise<void> {
+  try {
+    const status = await platform().permissions.request("phoneState");
+    if (status === "granted") await AppDataLogger.postPermissionEvent();
+    else if (status === "permanentlyDenied") await platform().permissions.openAppSettings();
+  } catch (error) {
+    await reportFailure(error);
+  }
+}
+
+interface ScreenParts {
+  bloc: _LoanDetailsBloc;
+  _phoneController: TextController;
+  _codeController: TextController;
+}
+
+/** Set-up of the screen's holder and fields; the returned function tears them down. */
+function setUp(appBloc: AppBloc, navigator: Navigator, ready: (parts: ScreenParts) => void): () => void {
+  const bloc = new _LoanDetailsBloc(appBloc);
+  const _phoneController = new TextController();
+  const _codeController = new TextController();
+  let left = false;
+
+  // The fields take what the state holds each time it is published.
+  const _stateSubscription = bloc.state.subscribe((state) => {
+    if (!state) return;
+    _phoneController.text = state.phone;
+    _codeController.text = state.promoCode;
+  });
+
+  // The error page closes; the entries, the boxes and the validation stay as they were.
+  const _retry = () => navigator.pop();
+  const _statusSubscription = bloc.status.subscribe((code) => {
+    if (code === statusSubmitted) {
+      navigator.resetTo("/applyLoanSelect", false);
+    } else if (code === statusFailed) {
+      takeFocusAway();
+      InternalRouting.showErrorPage(navigator, _retry);
+    }
+  });
+
+  // The stored user could not be read: offer the error page and read again on retry.
+  const load = (): void => {
+    bloc.loadUserData().catch(async (error: unknown) => {
+      await reportFailure(error);
+      if (left) return;
+      InternalRouting.showErrorPage(navigator, () => {
+        navigator.pop();
+        load();
+      });
+    });
+  };
+
+  // After the first frame; a strict-mode remount cancels the first one.
+  const firstFrame = setTimeout(() => {
+    load();
+    void requestPhonePermission();
+  }, 0);
+
+  ready({ bloc, _phoneController, _codeController });
+  return () => {
+    left = true;
+    clearTimeout(firstFrame);
+    _stateSubscription.unsubscribe();
+    _statusSubscription.unsubscribe();
+    bloc.dispose();
+    _phoneController.dispose();
+    _codeController.dispose();
+  };
+}
+
+/**
+ * The loan details ("/applyLoanDetails"): a returning borrower confirms the
+ * phone, may enter a promo code, consents to the terms and the privacy
+ * policy, confirms with an SMS code and submits the application.
+ */
+export function ApplyLoanDetails() {
+  const appBloc = useAppBloc();
+  const navigator = useNavigator();
+  const [parts, setParts] = useState<ScreenParts>();
+
+  useEffect(() => setUp(appBloc, navigator, setParts), [appBloc, navigator]);
+
+  return parts ? <LoanDetailsContent {...parts} /> : null;
+}
+
+function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenParts) {
+  const navigator = useNavigator();
+  const state = useBehaviorValue(bloc.state);
+  const phone = useBehaviorValue(_phoneController.changes);
+  const promoCode = useBehaviorValue(_codeController.changes);
+  const [termsTicked, setTermsTicked] = useState(false);
+  const [termsError, setTermsError] = useState(false);
+  const [privacyTicked, setPrivacyTicked] = useState(false);
+  const [privacyError, setPrivacyError] = useState(false);
+  const [phoneError, setPhoneError] = useState(false);
+  const [validationMode, setValidationMode] = useState(validateNever);
+  const promoInput = useRef<HTMLInputElement>(null);
+  const busy = state?.busy ?? false;
+
+  // Leaving while the application is sent would hide how it ended.
+  useBackGuard(() => false, busy);
+
+  if (!state) return null;
+
+  const tickTerms = (accepted: boolean) => {
+    setTermsTicked(accepted);
+    if (accepted) setTermsError(false);
+  };
+  const tickPrivacy = (accepted: boolean) => {
+    setPrivacyTicked(accepted);
+    if (accepted) setPrivacyError(false);
+  };
+  // Each row opens the document it gives consent to.
+  const tosHandler = () => void Tos.tos(navigator, tickTerms);
+  const privacyPolicyHandler = () => void PrivacyPolicyModal.privacyPolicy(navigator, tickPrivacy);
+
+  const confirmThenSubmit = async () => {
+    const confirmed = await openConfirmCode(navigator, { forSigning: false });
+    if (!confirmed) return;
+    void bloc.submit(_codeController.text.trim(), internationalPhone(_phoneController.text.trim()));
+  };
+
+  const onContinue = () => {
+    if (busy) return;
+    takeFocusAway();
+    const valid = _validatePhone(phone) === null;
+    setPhoneError(!valid);
+    if (!valid) setValidationMode(validateAlways);
+    if (!termsTicked || !privacyTicked) {
+      setTermsError(!termsTicked);
+      setPrivacyError(!privacyTicked);
+    } else if (valid) {
+      void confirmThenSubmit();
+    }
+  };
+
+  const phoneUnderlineInvalid = validationMode === validateAlways && _validatePhone(phone) !== null;
+
+  return (
+    <>
+      <div className={styles.screen} dir="rtl" inert={busy}>
+        <h1 className={styles.title}>اختر مبلغ القرض</h1>
+        <p className={styles.amount}>{`${state.amount} د.ا. `}</p>
+
+        <TextField
+          className={styles.readOnlyField}
+          label="الإسم"
+          value={state.name}
+          onValueChange={ignoreChange}
+          readOnly
+        />
+        <TextField
+          className={styles.readOnlyField}
+          label="إسم العائلة"
+          value={state.surname}
+          onValueChange={ignoreChange}
+          readOnly
+        />
+
+        <form className={styles.phoneForm} noValidate onSubmit={(event) => event.preventDefault()}>
+          <PhoneField
+            className={styles.phoneField}
+            label="رقم الهاتف"
+            digits={phone}
+            onDigitsChange={(digits) => {
+              _phoneController.text = digits;
+            }}
+            invalid={phoneUnderlineInvalid}
+            onAction={() => promoInput.current?.focus()}
+          />
+        </form>
+        {phoneError ? (
+          <p className={styles.errorRow} role="alert">
+            {invalidPhoneRow}
+          </p>
+        ) : null}
+
+        <TextField
+          ref={promoInput}
+          className={styles.field}
+          label="الرمز الترويجي"
+          placeholder="تعديل"
+          value={promoCode}
+          onValueChange={(text) => {
+            _codeController.text = text;
+          }}
+          autoComplete="off"
+          enterKeyHint="done"
+          onAction={() => promoInput.current?.blur()}
+        />
+
+        <div className={styles.consents}>
+          <ConsentRow
+            text="أوافق على الشروط و الأحكام"
+            checked={termsTicked}
+            error={termsError}
+            onRead={tosHandler}
+            onTick={tickTerms}
+          />
+          <ConsentRow
+            text="أوافق على سیاسة الخصوصیة"
+            checked={privacyTicked}
+            error={privacyError}
+            onRead={privacyPolicyHandler}
+            onTick={tickPrivacy}
+          />
+          {termsError || privacyError ? (
+            <p className={styles.errorRow} role="alert">
+              {consentNeededRow}
+            </p>
+          ) : null}
+        </div>
+
+        <div className={styles.actions}>
+          <FilledButton className={styles.action} onClick={onContinue}>
+            استمرار
+          </FilledButton>
+          <OutlinedButton className={styles.action} onClick={() => navigator.pop()}>
+            رجوع
+          </OutlinedButton>
+        </div>
+      </div>
+      {busy ? <FullScreenBusy /> : null}
+    </>
+  );
+}
+
+/** Over the whole screen, app bar included: nothing is tapped while the application is sent. */
+function FullScreenBusy() {
+  return createPortal(
+    <div className={styles.busyScreen}>
+      <BusyLayer busy>{null}</BusyLayer>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,112 @@
+import { BehaviorSubject } from "rxjs";
+import type { AppBloc } from "../../bloc/AppBloc";
+import { AppDataLogger } from "../../data/AppDataLogger";
+import { Loan } from "../../data/Loan";
+import { User } from "../../data/User";
+import { platform } from "../../platform";
+import { reportFailure } from "../../reportFailure";
+import { typedDigits } from "../../ui/PhoneField";
+
+/** Status: the application was submitted. */
+export const statusSubmitted = 1;
+/** Status: the submission failed; the screen shows the error page. */
+export const statusFailed = 2;
+
+/** What the loan details show; one record, changed in place and published as a copy. */
+export interface _LoanDetailsState {
+  /** The application's amount as it stands ("80", "150.00"). */
+  amount: string;
+  name: string;
+  surname: string;
+  /** The eight digits after "+962 7 ". */
+  phone: string;
+  promoCode: string;
+  /** A submission is running. */
+  busy: boolean;
+}
+
+/** The loan details' state holder: made in the screen's set-up, disposed in its tear-down. */
+export class _LoanDetailsBloc {
+  /** Nothing until the first state: the screen stays empty until then. */
+  readonly state = new BehaviorSubject<_LoanDetailsState | undefined>(undefined);
+  /** One-shot codes; 0 until the first one. */
+  readonly status = new BehaviorSubject<number>(0);
+  private readonly current: _LoanDetailsState = {
+    amount: "",
+    name: "",
+    surname: "",
+    phone: "",
+    promoCode: "",
+    busy: false,
+  };
+  private disposed = false;
+
+  constructor(private readonly _appBloc: AppBloc) {}
+
+  /** Shows the form at once, then fills it from the stored user; its failures reach the caller. */
+  async loadUserData(): Promise<void> {
+    this.publish();
+    const user = await User.load();
+    if (user) {
+      this.current.amount = this._appBloc.loanApplication.amount;
+      this.current.name = user.name;
+      this.current.surname = user.surname;
+      this.current.phone = typedDigits(user.phone);
+    }
+    this.publish();
+  }
+
+  /**
+   * Submits the application after the SMS code was confirmed; `phone` in
+   * full ("9627" and the eight digits). Ignored while one runs, and once the
+   * screen has gone: the application must not be sent twice, or unseen.
+   * Whatever happens, the busy flag is cleared at the end.
+   */
+  async submit(promoCode: string, phone: string): Promise<void> {
+    if (this.current.busy || this.disposed) return;
+    this.current.promoCode = promoCode;
+    // The field is filled from the state: it must keep what was typed.
+    this.current.phone = typedDigits(phone);
+    this.current.busy = true;
+    this.publish();
+    let outcome = statusFailed;
+    try {
+      const application = this._appBloc.loanApplication;
+      application.discountCode = promoCode;
+      const user = await User.load();
+      if (!user) return;
+      user.phone = phone;
+      await user.update();
+      application.userId = user.id;
+      application.discountCode = promoCode;
+      await application.submit();
+      await Loan.download(user.id);
+      const loan = await Loan.load();
+      await platform().analytics.logEvent("loan_request_submitted", {
+        user_id: user.id,
+        amount: loan?.requestAmount ?? "",
+      });
+      await AppDataLogger.postLoanRequestEvent();
+      await AppDataLogger.postPermissionsEvent();
+      outcome = statusSubmitted;
+    } catch (error) {
+      // What the server already accepted stays accepted; the borrower may try again.
+      await reportFailure(error);
+    } finally {
+      this.current.busy = false;
+      this.publish();
+      this.status.next(outcome);
+    }
+    if (outcome === statusSubmitted) this._appBloc.postDataOnSubmittingLoanRequest().catch(reportFailure);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.state.complete();
+    this.status.complete();
+  }
+
+  private publish(): void {
+    this.state.next({ ...this.current });
+  }
+}

@@ -1,0 +1,264 @@
+import "../../ui/theme.css";
+import { type Observable, Subject } from "rxjs";
+import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { AppHttpOverrides, type HttpClient } from "../../api/AppHttpOverrides";
+import type { ScriptedAnswer } from "../../api/ScriptedHttp";
+import { AppBloc } from "../../bloc/AppBloc";
+import { AppBlocProvider } from "../../bloc/AppBlocContext";
+import { Loan } from "../../data/Loan";
+import {
+  apiCalls,
+  ok,
+  type RecordsTest,
+  serverLoan,
+  serverUser,
+  startRecordsTest,
+  url,
+} from "../../data/testing";
+import { User } from "../../data/User";
+import { NavigationRoot } from "../../navigation/NavigationRoot";
+import { type GenerateRoute, Navigator } from "../../navigation/Navigator";
+import { RouteGenerator } from "../../navigation/RouteGenerator";
+
+/** A hub whose refresh codes the test sends itself. */
+class ScriptedBloc extends AppBloc {
+  readonly events = new Subject<number>();
+  override get event(): Observable<number> {
+    return this.events.asObservable();
+  }
+}
+
+// The document screen is real; the pages it leads to are bare stand-ins naming themselves.
+const generateRoute: GenerateRoute = (name, argument) =>
+  name === "/document"
+    ? RouteGenerator.generateRoute(name, argument)
+    : { name, argument, element: <h1>{name}</h1>, frame: null };
+
+const termsUrl = url("/content/specialTermsApp?filled=true&userId=7&loanId=31");
+const codeUrl = url("/users/smsConfirm/7");
+const loanUrl = url("/loans/31");
+const payoutUrl = url("/ewallet/payout/31");
+const refused: ScriptedAnswer = { status: 400, body: { error: "payout refused" } };
+const offline = (): ScriptedAnswer => {
+  throw new TypeError("Failed to fetch");
+};
+const signed = ok(serverLoan({ id: "31", status: "1" }));
+const terms = (topic: string, content = "<p>نص الشروط</p>") => ok({ topic, content });
+
+const confirmButton = () => page.getByRole("button", { name: "تأكيد الوثائق" });
+const codeScreen = () => page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك");
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const busyCircle = () => page.getByRole("progressbar", { name: "جار المعالجة" });
+
+let t: RecordsTest | undefined;
+afterEach(() => t?.restore());
+
+interface Opening {
+  /** Store the user and a loan, as the payout choice leaves them. */
+  stored?: boolean;
+  termsAnswers?: ScriptedAnswer[];
+}
+
+/** The transaction code was right: the document screen is the only route. */
+async function openDocument({ stored = true, termsAnswers = [terms("الشروط الخاصة")] }: Opening = {}) {
+  t = startRecordsTest();
+  const { memory, http } = t;
+  memory.preferences.values.set("loginStatus", true);
+  memory.secureStore.values.set("userId", "7");
+  if (stored) {
+    http.on("GET", url("/users/7"), ok(serverUser()));
+    http.on("GET", url("/loans/findByUserId/7"), ok([serverLoan({ id: "31", status: "1" })]));
+    await User.download("7");
+    await Loan.download("7");
+  }
+  http.on("GET", termsUrl, ...termsAnswers).on("GET", codeUrl, ok({ code: "4826" }));
+  http.requests.length = 0;
+  const bloc = new ScriptedBloc();
+  const navigator = new Navigator({ generateRoute });
+  navigator.resetTo("/document", false);
+  await render(
+    <AppBlocProvider bloc={bloc}>
+      <NavigationRoot navigator={navigator} />
+    </AppBlocProvider>,
+  );
+  await expect.element(confirmButton()).toBeVisible();
+  return { http, navigator, bloc, memory };
+}
+
+const stackOf = (navigator: Navigator) =>
+  navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
+
+async function expectOnlyRoute(navigator: Navigator, name: string) {
+  await expect.element(page.getByRole("heading", { name, exact: true }), { timeout: 3000 }).toBeVisible();
+  expect(stackOf(navigator)).toEqual([[name, false]]);
+}
+
+/** Opens the code screen in signing mode, waits for the code, and types each code in turn. */
+async function signWith(...codes: string[]) {
+  await confirmButton().click();
+  await expect.element(codeScreen()).toBeVisible();
+  // The countdown starts once the server's code has come.
+  await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
+  for (const code of codes) {
+    for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
+  }
+}
+
+/** Holds every request until the returned function is called. */
+function holdRequests(): () => void {
+  const scripted = t?.http;
+  if (!scripted) throw new Error("no test set up");
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const inner = scripted.createHttpClient();
+  class Held extends AppHttpOverrides {
+    override createHttpClient(): HttpClient {
+      return async (address, init) => {
+        await gate;
+        return inner(address, init);
+      };
+    }
+  }
+  AppHttpOverrides.install(new Held());
+  return release;
+}
+
+describe("the document screen", () => {
+  it("shows the loan's special terms sanitised and rewritten", async () => {
+    const html =
+      '<p style="padding-right:12px">البند الأول</p>' +
+      '<p style="padding-right:12px;">البند الثاني</p>' +
+      '<p><span style="font-size: 11pt">صغير</span><img src="x" onerror="window.__hacked=1"></p>' +
+      "<script>window.__hacked=1</script>";
+    const { http } = await openDocument({ termsAnswers: [terms("الشروط الخاصة بالقرض", html)] });
+    await expect.element(page.getByRole("heading", { name: "الشروط الخاصة بالقرض" })).toBeVisible();
+    expect(apiCalls(http.requests)).toEqual(["GET /content/specialTermsApp?filled=true&userId=7&loanId=31"]);
+    const paragraph = (text: string) => page.getByText(text).element() as HTMLElement;
+    expect(paragraph("البند الأول").style.direction).toBe("rtl");
+    // Any other style value keeps its direction.
+    expect(paragraph("البند الثاني").style.direction).toBe("");
+    expect(paragraph("صغير").style.fontSize).toBe("14px");
+    const shown = paragraph("البند الأول").closest("article");
+    expect(shown?.querySelector("img")).not.toBeNull();
+    expect(shown?.querySelector("script, [onerror]")).toBeNull();
+    expect((window as { __hacked?: number }).__hacked).toBeUndefined();
+  });
+
+  it("without a stored loan or user fetches no terms and a signing ends on the failure page", async () => {
+    const { http, navigator } = await openDocument({ stored: false });
+    await signWith("4826");
+    await expectOnlyRoute(navigator, "/thankYouCashError");
+    expect(apiCalls(http.requests)).toEqual(["GET /users/smsConfirm/7"]);
+  });
+
+  it("fetches the terms again after the app's data was refreshed", async () => {
+    const { http, bloc } = await openDocument({
+      termsAnswers: [terms("الشروط القديمة"), terms("الشروط الجديدة")],
+    });
+    await expect.element(page.getByRole("heading", { name: "الشروط القديمة" })).toBeVisible();
+    bloc.events.next(1);
+    bloc.events.next(0);
+    await expect.element(page.getByRole("heading", { name: "الشروط الجديدة" })).toBeVisible();
+    expect(http.to(termsUrl)).toHaveLength(2);
+  });
+
+  it("keeps what it showed when the terms cannot be fetched", async () => {
+    const { bloc, memory } = await openDocument({
+      termsAnswers: [terms("الشروط الخاصة"), { status: 500, body: {} }],
+    });
+    await expect.element(page.getByRole("heading", { name: "الشروط الخاصة" })).toBeVisible();
+    bloc.events.next(0);
+    await expect.poll(() => memory.crashReporter.records.length).toBe(1);
+    await expect.element(page.getByRole("heading", { name: "الشروط الخاصة" })).toBeVisible();
+    expect(errorHeading().query()).toBeNull();
+  });
+
+  it("signs with the right code, records the agreement, pays out and shows the e-wallet page", async () => {
+    const { http, navigator } = await openDocument();
+    http.on("PUT", loanUrl, signed).on("POST", payoutUrl, ok({ paid: true }));
+    await signWith("4826");
+    await expectOnlyRoute(navigator, "/thankYouEwallet");
+    expect(apiCalls(http.requests).slice(1)).toEqual([
+      "GET /users/smsConfirm/7",
+      "PUT /loans/31",
+      "POST /ewallet/payout/31",
+    ]);
+    const agreement = JSON.parse(http.to(loanUrl)[0]?.body ?? "");
+    expect(agreement).toEqual({
+      clientSignedAgreementsWithSms: 1,
+      clientSignedAgreementsWithSmsDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
+    expect(http.to(payoutUrl)[0]?.body).toBe("null");
+  });
+
+  it("ends on the failure page after three wrong codes, with no agreement recorded", async () => {
+    const { http, navigator } = await openDocument();
+    await signWith("1111", "2222", "3333");
+    await expectOnlyRoute(navigator, "/thankYouCashError");
+    expect(http.to(loanUrl)).toEqual([]);
+    expect(http.to(payoutUrl)).toEqual([]);
+  });
+
+  it.each<[string, ScriptedAnswer, ScriptedAnswer | undefined, string[]]>([
+    ["the payout", signed, refused, ["PUT /loans/31", "POST /ewallet/payout/31"]],
+    ["the agreement", refused, undefined, ["PUT /loans/31"]],
+  ])(
+    "ends on the failure page when the server refuses %s as bad data",
+    async (_, agreement, payout, calls) => {
+      const { http, navigator, memory } = await openDocument();
+      http.on("PUT", loanUrl, agreement);
+      if (payout) http.on("POST", payoutUrl, payout);
+      await signWith("4826");
+      await expectOnlyRoute(navigator, "/thankYouCashError");
+      expect(apiCalls(http.requests).slice(2)).toEqual(calls);
+      expect(memory.crashReporter.records).toEqual([]);
+    },
+  );
+
+  it("shows the error page on a network failure, and a new confirmation repeats both calls", async () => {
+    const { http, navigator, memory } = await openDocument();
+    http.on("PUT", loanUrl, signed).on("POST", payoutUrl, offline, ok({}));
+    await confirmButton().click();
+    await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
+    // The busy layer covers the screen while the signing is processed.
+    const release = holdRequests();
+    for (const digit of "4826") await page.getByRole("button", { name: digit, exact: true }).click();
+    await expect.element(busyCircle(), { timeout: 3000 }).toBeVisible();
+    expect(codeScreen().query()).toBeNull();
+    release();
+
+    await expect.element(errorHeading()).toBeVisible();
+    expect(memory.crashReporter.records).toHaveLength(1);
+    await page.getByRole("button", { name: "حاول مرة اخرى" }).click();
+    await expect.element(confirmButton()).toBeVisible();
+    expect(busyCircle().query()).toBeNull();
+
+    await signWith("4826");
+    await expectOnlyRoute(navigator, "/thankYouEwallet");
+    expect(apiCalls(http.requests).filter((call) => !call.startsWith("GET"))).toEqual([
+      "PUT /loans/31",
+      "POST /ewallet/payout/31",
+      "PUT /loans/31",
+      "POST /ewallet/payout/31",
+    ]);
+  });
+
+  it("keeps its button at the bottom of a 412 by 915 phone, under terms that scroll", async () => {
+    const long = Array.from({ length: 40 }, (_, index) => `<p>البند رقم ${index + 1} من الشروط الخاصة</p>`);
+    await openDocument({ termsAnswers: [terms("الشروط الخاصة بالقرض", long.join(""))] });
+    await expect.element(page.getByText("البند رقم 40 من الشروط الخاصة")).toBeInTheDocument();
+    const button = confirmButton().element().getBoundingClientRect();
+    expect(button.left).toBeCloseTo(8, 0);
+    expect(button.right).toBeCloseTo(412 - 8, 0);
+    expect(button.bottom).toBeLessThanOrEqual(915);
+    expect(button.bottom).toBeGreaterThan(915 - 24);
+    const article = page.getByText("البند رقم 1 من الشروط الخاصة").element().closest("article");
+    expect(getComputedStyle(article ?? document.body).direction).toBe("rtl");
+    const folder = import.meta.env.VITE_SCREENSHOT_DIR;
+    if (folder) await page.screenshot({ path: `${folder}/document-412x915.png` });
+  });
+});

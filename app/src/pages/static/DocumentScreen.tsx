@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ApiDataException } from "../../api/errors";
+import { loadSucceeded } from "../../bloc/AppBloc";
+import { useAppBloc } from "../../bloc/AppBlocContext";
+import { Content } from "../../data/Content";
+import { formatDateTime } from "../../data/dates";
+import { Loan } from "../../data/Loan";
+import { LoanApplication } from "../../data/LoanApplication";
+import { User } from "../../data/User";
+import { useNavigator, useRoute } from "../../navigation/hooks";
+import { InternalRouting } from "../../navigation/InternalRouting";
+import { reportFailure } from "../../reportFailure";
+import { BusyLayer } from "../../ui/BusyLayer";
+import { HtmlView } from "../../ui/HtmlView";
+import { openConfirmCode } from "../ConfirmCode";
+import styles from "./DocumentScreen.module.css";
+
+const payoutFailed = "/thankYouCashError";
+
+/**
+ * The last step of an electronic payout: the loan's special terms, signed
+ * with an SMS code, then the signature and the payout request go to the
+ * server and the outcome page replaces this screen.
+ */
+export function DocumentScreen() {
+  const navigator = useNavigator();
+  const bloc = useAppBloc();
+  const { key } = useRoute();
+  const [terms, setTerms] = useState<Content | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(false);
+  // Only the newest fetch may show its answer (a refresh can overlap the first one).
+  const lastFetch = useRef(0);
+
+  const isShownOnTop = useCallback(() => mounted.current && navigator.top?.key === key, [navigator, key]);
+
+  const _loadPrivacyPolicy = useCallback(async () => {
+    const request = ++lastFetch.current;
+    try {
+      const loan = await Loan.load();
+      const user = await User.load();
+      if (!loan || !user) return;
+      const record = await Content.downloadSpecialTerms(user.id, loan.id);
+      if (record && mounted.current && request === lastFetch.current) setTerms(record);
+    } catch (error) {
+      // The screen keeps what it showed; the borrower is not told.
+      await reportFailure(error);
+    }
+  }, []);
+
+  // Set-up after the first frame: the terms, and again after each refresh of the app's data.
+  useEffect(() => {
+    mounted.current = true;
+    void _loadPrivacyPolicy();
+    const _appEventSubscription = bloc.event.subscribe((code) => {
+      if (code === loadSucceeded) void _loadPrivacyPolicy();
+    });
+    return () => {
+      mounted.current = false;
+      _appEventSubscription.unsubscribe();
+    };
+  }, [bloc, _loadPrivacyPolicy]);
+
+  const _retry = () => navigator.pop();
+
+  /** `confirmed`: the right code was entered; false: the third wrong one. The code screen is closed. */
+  const sign = async (confirmed: boolean) => {
+    if (!mounted.current) return;
+    setBusy(true);
+    let next: string | null = null;
+    try {
+      const loan = confirmed ? await Loan.load() : undefined;
+      if (!loan) {
+        next = payoutFailed;
+      } else {
+        await Loan.updateAgreementStatus(loan.id, formatDateTime(new Date()));
+        next = (await LoanApplication.payoutToEWallet(loan.id)) ? "/thankYouEwallet" : payoutFailed;
+      }
+    } catch (error) {
+      if (error instanceof ApiDataException) {
+        next = payoutFailed;
+      } else {
+        await reportFailure(error);
+        if (isShownOnTop()) InternalRouting.showErrorPage(navigator, _retry);
+      }
+    }
+    if (next !== null && isShownOnTop()) {
+      InternalRouting.replace(navigator, next, false);
+      return;
+    }
+    // The screen stays: ready for another confirmation.
+    if (mounted.current) setBusy(false);
+  };
+
+  const confirm = () => {
+    // A second tap before the code screen is drawn would open a second one.
+    if (busy || !isShownOnTop()) return;
+    void openConfirmCode(navigator, { forSigning: true }).then(sign);
+  };
+
+  return (
+    <BusyLayer busy={busy}>
+      <div className={styles.screen}>
+        <div className={styles.scroller}>
+          <article className={styles.document} dir="rtl">
+            {terms ? <h1 className={styles.topic}>{terms.topic}</h1> : null}
+            <div className={styles.gap} />
+            {terms ? <HtmlView html={terms.content} rewrite /> : null}
+          </article>
+        </div>
+        <div className={styles.actions}>
+          <button type="button" className={styles.confirm} onClick={confirm}>
+            تأكيد الوثائق
+          </button>
+        </div>
+      </div>
+    </BusyLayer>
+  );
+}

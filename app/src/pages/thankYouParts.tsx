@@ -1,0 +1,152 @@
+import { type ReactNode, useRef } from "react";
+import { useAppBloc } from "../bloc/AppBlocContext";
+import { settings } from "../config";
+import { useNavigator, useRoute } from "../navigation/hooks";
+import { InternalRouting } from "../navigation/InternalRouting";
+import { platform } from "../platform";
+import { reportFailure } from "../reportFailure";
+import { imageUrl } from "../ui/images";
+import { MainHeaderBody } from "./partials/MainHeaderBody";
+import styles from "./thankYouParts.module.css";
+import { userHomeRoute } from "./userHomeRoute";
+
+// What the three outcome pages share: the way on, the branch map and the texts.
+
+/**
+ * The outcome pages' way on: the user's home route in place of the page.
+ * `report`: first start the thank-you report (not awaited, never shown).
+ */
+export function useExitAction(report: boolean): () => void {
+  const navigator = useNavigator();
+  const bloc = useAppBloc();
+  const { key } = useRoute();
+  const leaving = useRef(false);
+
+  const leave = async () => {
+    if (report) void bloc.postDataOnThankYouPageWithMap().catch(reportFailure);
+    const home = await userHomeRoute();
+    // Only this page is replaced; once it is covered or gone, the tap is spent.
+    if (navigator.top?.key === key) InternalRouting.replace(navigator, home, false);
+  };
+
+  return () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void leave().finally(() => {
+      leaving.current = false;
+    });
+  };
+}
+
+/** Opens the branch map in an outside app; when it cannot be opened, nothing happens. */
+export async function openBranchMap(): Promise<void> {
+  try {
+    await platform().links.launch(settings.branchMapUrl);
+  } catch {
+    // The page stays as it is.
+  }
+}
+
+/** The lender's telephone number, kept left to right inside the Arabic text. */
+export function ServicePhone() {
+  return (
+    <bdi className={styles.phone} dir="ltr">
+      {settings.servicePhone}
+    </bdi>
+  );
+}
+
+interface BranchPageProps {
+  isError: boolean;
+  title: string;
+  /** The small lines under the title. */
+  lines: readonly ReactNode[];
+  /** Drawn over the map picture; taps on what is not a button fall through to the map. */
+  overMap: ReactNode;
+}
+
+/**
+ * The branch pages: the header, the texts at the top and, filling the rest
+ * down to the bottom, the branch map, which opens the map app when tapped.
+ * The failure variant shows only the failure text above the map.
+ */
+export function BranchPage({ isError, title, lines, overMap }: BranchPageProps) {
+  return (
+    <MainHeaderBody showHeader>
+      <div className={styles.branchPage} dir="rtl">
+        <section className={styles.texts}>
+          {isError ? (
+            <p className={styles.line}>
+              عذرا! لم يتم تنفيذ التحويل النقدي لمحفظتك بنجاح , يرجى الاتصال بمركز خدمة العملاء لمساعدتك{" "}
+              <ServicePhone />
+            </p>
+          ) : (
+            <>
+              <h1 className={styles.title}>{title}</h1>
+              {lines.map((line, index) => (
+                // The lines are fixed texts; their order never changes.
+                // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+                <p key={index} className={styles.line}>
+                  {line}
+                </p>
+              ))}
+            </>
+          )}
+        </section>
+        <div className={styles.map}>
+          <button
+            type="button"
+            className={styles.mapButton}
+            aria-label="خريطة الفرع"
+            onClick={() => void openBranchMap()}
+          >
+            <img className={styles.mapPicture} src={imageUrl("branch_map.png")} alt="" />
+          </button>
+          {overMap}
+        </div>
+      </div>
+    </MainHeaderBody>
+  );
+}
+
+/** The branch's address and opening hours, at the top of the map. */
+export function BranchAddressBox() {
+  const [first, second] = settings.branchAddress.split("\n");
+  return (
+    <div className={styles.addressBox}>
+      <p className={styles.address}>
+        <span>{first}</span>
+        {second === undefined ? null : <span>{second}</span>}
+      </p>
+      <p className={styles.hours}>
+        <span>من الاثنين إلى الجمعة من 9:00 الى 17:00</span>
+        <span>السبت و الأحد مغلق</span>
+      </p>
+    </div>
+  );
+}
+
+/** The home picture at the bottom of the map: the way on. */
+export function HomeButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className={styles.homeButton} aria-label="الصفحة الرئيسية" onClick={onClick}>
+      <img className={styles.homePicture} src={imageUrl("home.png")} alt="" />
+    </button>
+  );
+}
+
+/**
+ * The full-width accent button with square corners that leads on to the
+ * loan's status: over the bottom of the map, or at the foot of a page.
+ */
+export function StatusButton({ onClick, place }: { onClick: () => void; place: "overMap" | "foot" }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.statusButton} ${place === "overMap" ? styles.overMap : styles.foot}`}
+      onClick={onClick}
+    >
+      التحقق من حالة طلب القرض الخاص بك
+    </button>
+  );
+}
