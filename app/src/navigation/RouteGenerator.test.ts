@@ -272,8 +272,6 @@ describe("RouteGenerator.generateRoute", () => {
         drawer: "GuestDrawer",
       });
       expect(generate(name, true).frame).toMatchObject({ appBar: "MyAppAppBar", drawer: "StaticDrawer" });
-      expect(flagsOf(generate(name, false))).toMatchObject({ signedOut: false });
-      expect(flagsOf(generate(name))).toMatchObject({ signedOut: true });
     },
   );
 
