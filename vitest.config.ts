@@ -17,6 +17,27 @@ export default defineConfig({
       {
         plugins: [react()],
         publicDir: "app/public",
+        // Bundled before the first test: a re-bundle in the middle of a run
+        // reloads the page and can load a second copy of React.
+        optimizeDeps: {
+          include: [
+            "react",
+            "react-dom",
+            "react-dom/client",
+            "react/jsx-runtime",
+            "react/jsx-dev-runtime",
+            "rxjs",
+            "date-fns",
+            "dompurify",
+            "jwt-decode",
+            "@radix-ui/react-checkbox",
+            "@radix-ui/react-dialog",
+            "@radix-ui/react-slider",
+            "@capacitor/core",
+            "vitest-browser-react",
+            "vitest-browser-react/pure",
+          ],
+        },
         test: {
           name: "browser",
           include: ["app/src/**/*.browser.test.tsx"],

@@ -1,0 +1,132 @@
+import { BehaviorSubject } from "rxjs";
+import type { AppBloc } from "../../bloc/AppBloc";
+import { AppDataLogger } from "../../data/AppDataLogger";
+import { Loan } from "../../data/Loan";
+import { User } from "../../data/User";
+import { platform } from "../../platform";
+import { Preferences } from "../../preferences/Preferences";
+import { typedDigits } from "../../ui/PhoneField";
+import { amountOf, applicationAmount } from "./amountPositions";
+
+/** Status: the application was submitted. */
+export const statusSubmitted = 1;
+/** Status: a step failed; the screen shows the error page. */
+export const statusFailed = 2;
+/** Status: the notifications offer is still to be made. */
+export const statusOfferNotifications = 3;
+
+/** What the amount screen shows; published as a fresh copy after each change. */
+export interface _SelectAmountState {
+  /** True shows the short form, false the single button. */
+  newBorrower: boolean;
+  amount: number;
+  fullName: string;
+  /** The eight digits after "+962 7 ". */
+  phone: string;
+  promoCode: string;
+  /** A submission is running; further taps are ignored. */
+  submitting: boolean;
+}
+
+/** The amount screen's state holder: made in the screen's set-up, disposed in its tear-down. */
+export class _SelectAmountBloc {
+  readonly state = new BehaviorSubject<_SelectAmountState | undefined>(undefined);
+  /** One-shot codes; 0 until the first one. */
+  readonly status = new BehaviorSubject<number>(0);
+  private readonly current: _SelectAmountState = {
+    newBorrower: true,
+    amount: 80,
+    fullName: "",
+    phone: "",
+    promoCode: "",
+    submitting: false,
+  };
+
+  constructor(private readonly _appBloc: AppBloc) {}
+
+  /** Fills the state from the stored user and the application; its failures reach the caller. */
+  async loadUserData(): Promise<void> {
+    const user = await User.load();
+    this.current.amount = amountOf(this._appBloc.loanApplication.amount);
+    if (user) {
+      this.current.fullName = `${user.name} ${user.surname}`;
+      this.current.phone = typedDigits(user.phone);
+      this.current.newBorrower = await Preferences.getNewUser();
+    }
+    this.publish();
+    if (await Preferences.getShowNotificationsAlert()) this.status.next(statusOfferNotifications);
+  }
+
+  /** The amount lives in the hub's application, so it outlasts this screen. */
+  changeSliderValue(value: number): void {
+    this.current.amount = value;
+    this._appBloc.loanApplication.amount = applicationAmount(value);
+    this.publish();
+  }
+
+  /**
+   * The new borrower's submission, `phone` in full ("9627" and eight digits).
+   * Ignored while one runs: a second tap must not send the application twice.
+   */
+  async submit(promoCode: string, phone: string): Promise<void> {
+    if (this.current.submitting) return;
+    this.current.submitting = true;
+    this.current.phone = typedDigits(phone);
+    this.current.promoCode = promoCode;
+    this.publish();
+    try {
+      const user = await User.load();
+      if (!user) {
+        this.finish(statusFailed);
+        return;
+      }
+      user.phone = phone;
+      await user.update();
+      const application = this._appBloc.loanApplication;
+      application.userId = user.id;
+      application.discountCode = promoCode;
+      await application.submit();
+      await Loan.download(user.id);
+      const loan = await Loan.load();
+      await platform().analytics.logEvent("loan_request_submitted", {
+        user_id: user.id,
+        amount: loan?.requestAmount ?? "",
+      });
+      await AppDataLogger.postLoanRequestEvent();
+      await AppDataLogger.postPermissionsEvent();
+      this.current.newBorrower = await Preferences.getNewUser();
+      this.finish(statusSubmitted);
+      this._appBloc.postDataOnSubmittingLoanRequest().catch(recordError);
+    } catch (error) {
+      // What the server already accepted stays accepted; the borrower may try again.
+      await recordError(error);
+      this.finish(statusFailed);
+    }
+  }
+
+  dispose(): void {
+    this.state.complete();
+    this.status.complete();
+  }
+
+  private finish(status: number): void {
+    this.current.submitting = false;
+    this.publish();
+    this.status.next(status);
+  }
+
+  private publish(): void {
+    this.state.next({ ...this.current });
+  }
+}
+
+export async function recordError(error: unknown): Promise<void> {
+  try {
+    await platform().crashReporter.recordError({
+      error,
+      stack: error instanceof Error ? error.stack : undefined,
+    });
+  } catch {
+    // Nothing is left to tell about a crash reporter that fails.
+  }
+}
