@@ -1,0 +1,10 @@
+import { Content } from "../../data/Content";
+import { useStoredData } from "../account/useStoredData";
+import { ContentDocument } from "./ContentDocument";
+
+const _loadPrivacyPolicy = () => Content.loadPrivacyPolicy();
+
+/** The lender's privacy policy, from the local store. */
+export function PrivacyPolicy() {
+  return <ContentDocument record={useStoredData(_loadPrivacyPolicy).data} />;
+}
