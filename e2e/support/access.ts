@@ -1,0 +1,290 @@
+// Signing in, the two personal codes, the resets and the logout, as the
+// borrower sees and does them.
+import { expect, type Locator, type Page } from "@playwright/test";
+import { journeyServer } from "./backOffice";
+import { shownRoute } from "./borrower";
+
+/** A seeded borrower: what the borrower knows, and what the lender holds about them. */
+export interface Borrower {
+  id: string;
+  name: string;
+  /** "9627" and eight digits. */
+  phone: string;
+  password: string;
+  /** The personal codes the lender holds; empty when none were chosen yet. */
+  pin1: string;
+  pin2: string;
+  nationalNumber: string;
+  documentNumber: string;
+}
+
+export const borrowers = {
+  newBorrower: {
+    id: "1",
+    name: "ليلى",
+    phone: "962790000001",
+    password: "new-borrower-1",
+    pin1: "",
+    pin2: "",
+    nationalNumber: "9861000001",
+    documentNumber: "JA1000001",
+  },
+  returning: {
+    id: "2",
+    name: "عمر",
+    phone: "962790000002",
+    password: "returning-22",
+    pin1: "1234",
+    pin2: "123456",
+    nationalNumber: "9851000002",
+    documentNumber: "JA2000002",
+  },
+  inProgress: {
+    id: "3",
+    name: "رنا",
+    phone: "962790000003",
+    password: "in-progress-3",
+    pin1: "2468",
+    pin2: "246810",
+    nationalNumber: "9901000003",
+    documentNumber: "JA3000003",
+  },
+  barred: {
+    id: "4",
+    name: "خالد",
+    phone: "962790000004",
+    password: "barred-user-4",
+    pin1: "1357",
+    pin2: "135790",
+    nationalNumber: "9801000004",
+    documentNumber: "JA4000004",
+  },
+} as const satisfies Record<string, Borrower>;
+
+/** The eight digits typed behind "+962 7 ". */
+export const typedPhone = (borrower: Pick<Borrower, "phone">): string => borrower.phone.slice(-8);
+
+const teal = "rgb(27, 167, 172)";
+const orange = "rgb(234, 91, 35)";
+
+// The login screen.
+
+export const loginScreen = (page: Page): Locator => shownRoute(page, "/home");
+export const phoneField = (scope: Page | Locator, label = "رقم الھاتف"): Locator =>
+  scope.getByLabel(label, { exact: true });
+export const passwordField = (scope: Page | Locator): Locator =>
+  scope.getByLabel("كلمة المرور", { exact: true });
+export const rememberMeBox = (page: Page): Locator =>
+  loginScreen(page).getByRole("checkbox", { name: "حفظ معلومات الحساب" });
+
+/** Signs in from the login screen; the lock is next. */
+export async function signIn(
+  page: Page,
+  borrower: Pick<Borrower, "phone" | "password">,
+  { rememberMe }: { rememberMe: boolean },
+): Promise<void> {
+  const login = loginScreen(page);
+  await expect(login).toBeVisible({ timeout: 15_000 });
+  await phoneField(login).fill(typedPhone(borrower));
+  await passwordField(login).fill(borrower.password);
+  const box = rememberMeBox(page);
+  if ((await box.isChecked()) !== rememberMe) await box.tap();
+  await expect(box).toBeChecked({ checked: rememberMe });
+  await login.getByRole("button", { name: "دخول", exact: true }).tap();
+}
+
+// The lock.
+
+export const lockTitles = {
+  chooseFour: "اختر رقم التعريف الشخصي الذي ترغب باستخدامه لفتح التطبیق",
+  repeatFour: "أعد ادخال أعد ادخال رقم التعريف الشخصي",
+  chooseSix: "ادخل رقم تعريف المعاملة الخاص بطلب قرض جدید",
+  repeatSix: "اعد ادخال رقم تعريف المعاملة",
+  fourDigitLock: "رقم التعريف الشخصي",
+  sixDigitLock: "رقم المعاملة",
+  wrongCode: "أوراق الاعتماد خاطئة أو المستخدم غير موجود",
+} as const;
+
+/** The lock on top, whichever of its routes ("/index", "/index6", "indexRegister") shows it. */
+export const lockScreen = (page: Page): Locator =>
+  page.locator("[data-route]:not([hidden])").filter({ has: page.locator('[data-screen="Index"]') });
+const keypad = (page: Page) => lockScreen(page).getByRole("group", { name: "لوحة إدخال الرمز" });
+
+/** Waits until the lock asks with this title: each step shows a new, empty keypad. */
+export async function expectLockTitle(page: Page, title: string): Promise<void> {
+  await expect(keypad(page).getByRole("heading", { name: title, exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+/** Teal while all is well, orange after a wrong or mismatched code. */
+export async function expectLockColour(page: Page, colour: "teal" | "orange"): Promise<void> {
+  await expect(lockScreen(page).locator('[data-screen="Index"]')).toHaveCSS(
+    "background-color",
+    colour === "teal" ? teal : orange,
+  );
+}
+
+/** Taps the digits on the lock's keypad. */
+export async function enterCode(page: Page, digits: string): Promise<void> {
+  const keys = keypad(page);
+  for (const digit of digits) await keys.getByRole("button", { name: digit, exact: true }).tap();
+}
+
+/** Chooses and repeats both codes, ending on the lock that asks for one of them. */
+export async function createCodes(page: Page, four: string, six: string): Promise<void> {
+  await expectLockTitle(page, lockTitles.chooseFour);
+  await enterCode(page, four);
+  await expectLockTitle(page, lockTitles.repeatFour);
+  await enterCode(page, four);
+  await expectLockTitle(page, lockTitles.chooseSix);
+  await enterCode(page, six);
+  await expectLockTitle(page, lockTitles.repeatSix);
+  await enterCode(page, six);
+}
+
+// The access reset.
+
+export const resetDialog = (page: Page, title: string): Locator => page.getByRole("dialog", { name: title });
+export const resetTitles = {
+  forgottenCode: "الرجاء تعبئة التفاصيل لإعادة تعيين رمز الدخول للتطبيق الخاص بك.",
+  forgottenPassword: "يرجى ادخال البيانتات ادناه لاعادة تعيين كلمة المرور",
+  newPassword: "حفظ كلمة المرور",
+} as const;
+export const notRecognisedText = "لم يتم التعرف على المستخدم, حاول مرة أخرى";
+
+/** Proves who the borrower is with the phone, the national number and the document number. */
+export async function proveIdentity(
+  dialog: Locator,
+  facts: Pick<Borrower, "phone" | "nationalNumber" | "documentNumber">,
+): Promise<void> {
+  await phoneField(dialog, "مستخدم جدید").fill(typedPhone(facts));
+  await dialog.getByLabel("الرقم الوطني", { exact: true }).fill(facts.nationalNumber);
+  await dialog.getByLabel("رقم الوثيقة الشخصية", { exact: true }).fill(facts.documentNumber);
+  await dialog.getByRole("button", { name: "إعادة تعيين كلمة المرور" }).tap();
+}
+
+export async function chooseNewPassword(dialog: Locator, password: string): Promise<void> {
+  await dialog.getByLabel("كلمة المرور", { exact: true }).fill(password);
+  await dialog.getByLabel("أعد إدخال كلمة المرور", { exact: true }).fill(password);
+  await dialog.getByRole("button", { name: "إعادة تعيين كلمة المرور" }).tap();
+}
+
+// The user's area.
+
+export const notificationsOffer = (page: Page): Locator =>
+  page.getByRole("dialog", { name: "ابقى على اطلاع" });
+
+/** Answers the notifications offer that the user's home makes a moment after it opens. */
+export async function answerNotificationsOffer(page: Page, allow: boolean): Promise<void> {
+  const offer = notificationsOffer(page);
+  await expect(offer).toBeVisible({ timeout: 10_000 });
+  await offer.getByRole("button", { name: allow ? "السماح بالإشعارات" : "إلغاء", exact: true }).tap();
+  await expect(offer).toHaveCount(0);
+}
+
+export const sideMenu = (page: Page): Locator => page.getByRole("dialog", { name: "القائمة الجانبية" });
+
+export async function openSideMenu(page: Page): Promise<Locator> {
+  await page
+    .locator("[data-route]:not([hidden])")
+    .getByRole("button", { name: "القائمة", exact: true })
+    .tap();
+  const menu = sideMenu(page);
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+export async function closeSideMenu(page: Page): Promise<void> {
+  await sideMenu(page).getByRole("button", { name: "إغلاق القائمة" }).tap();
+  await expect(sideMenu(page)).toHaveCount(0);
+}
+
+export async function logOut(page: Page): Promise<void> {
+  const menu = await openSideMenu(page);
+  await menu.getByRole("button", { name: "تسجیل الخروج", exact: true }).tap();
+}
+
+/** Every route on the stack, hidden ones too, bottom first. */
+export async function routeStack(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator("[data-route]")
+    .evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
+}
+
+// The lender's side.
+
+export interface BorrowerOnServer {
+  id: string;
+  pin1: string;
+  pin2: string;
+  pushTokenRegistered: boolean;
+}
+
+/** What the lender's server holds about one borrower now. */
+export async function borrowerOnServer(id: string, server = journeyServer): Promise<BorrowerOnServer> {
+  const response = await fetch(`${server}/dev/state`);
+  if (!response.ok) throw new Error(`GET /dev/state answered ${response.status}`);
+  const { data } = (await response.json()) as { data: { users: BorrowerOnServer[] } };
+  const user = data.users.find((candidate) => candidate.id === id);
+  if (!user) throw new Error(`The server knows no borrower ${id}`);
+  return user;
+}
+
+// The phone around the app: the system's notifications and the app going to the background.
+
+/** What the system shows for a notification. */
+export interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+// Runs in the page before the app: every notification the app shows is kept,
+// so that the journey can tap it as the borrower would.
+const keepShownNotifications = `(() => {
+  const System = window.Notification;
+  if (!System) return;
+  const shown = [];
+  window.Notification = class extends System {
+    constructor(title, options) {
+      super(title, options);
+      shown.push(this);
+    }
+  };
+  window.__shownNotifications = shown;
+})();`;
+
+/** Notifications are allowed for the app, and the ones it shows can be tapped. */
+export async function allowSystemNotifications(page: Page): Promise<void> {
+  await page.context().grantPermissions(["notifications"]);
+  await page.context().addInitScript({ content: keepShownNotifications });
+}
+
+/** The phone is locked or another app is in front: the page is hidden. */
+export async function sendAppToBackground(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  })()`);
+}
+
+export async function bringAppToFront(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    delete document.visibilityState;
+    delete document.hidden;
+    document.dispatchEvent(new Event("visibilitychange"));
+  })()`);
+}
+
+/** Waits for the system to show a notification of the app and taps it. */
+export async function tapNotification(page: Page): Promise<ShownNotification> {
+  await page.waitForFunction("(window.__shownNotifications ?? []).length > 0", undefined, {
+    timeout: 10_000,
+  });
+  return page.evaluate(`(() => {
+    const notification = window.__shownNotifications.at(-1);
+    notification.dispatchEvent(new Event("click"));
+    return { title: notification.title, body: notification.body };
+  })()`);
+}
