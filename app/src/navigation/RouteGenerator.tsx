@@ -2,12 +2,6 @@ import { lazy, type ReactElement } from "react";
 import { ErrorRoute } from "./ErrorRoute";
 import { type AppBarKind, type DrawerKind, type FrameOptions, type Route, white } from "./route";
 
-// Every screen loads with its own route. Until a screen is built its row
-// shows the shared placeholder, which names the screen and its flags.
-const PlaceholderScreen = lazy(() =>
-  import("../pages/PlaceholderScreen").then((module) => ({ default: module.PlaceholderScreen })),
-);
-
 type BySignedOut<T> = T | ((signedOut: boolean) => T);
 
 interface RowFrame {
@@ -58,32 +52,111 @@ const loginFrame: RowFrame = {
   unfocusOnTapOutside: true,
 };
 
-const placeholder =
-  (name: string, flags: Record<string, string | boolean> = {}) =>
-  (): ReactElement => <PlaceholderScreen name={name} flags={flags} />;
-const placeholderReading =
-  (name: string) =>
-  (signedOut: boolean): ReactElement => <PlaceholderScreen name={name} flags={{ signedOut }} />;
+// Every screen loads with its own route, so the first screen ships little code.
+const ConfirmCode = lazy(() =>
+  import("../pages/ConfirmCode").then((module) => ({ default: module.ConfirmCode })),
+);
+
+const LoanStatus = lazy(() =>
+  import("../pages/account/LoanStatus").then((module) => ({ default: module.LoanStatus })),
+);
+
+const Index = lazy(() => import("../pages/Index").then((module) => ({ default: module.Index })));
+
+const ContentLoadingPage = lazy(() =>
+  import("../pages/ContentLoadingPage").then((module) => ({ default: module.ContentLoadingPage })),
+);
+
+const LoginPage = lazy(() => import("../pages/LoginPage").then((module) => ({ default: module.LoginPage })));
+
+const SelectAmountPage = lazy(() =>
+  import("../pages/account/SelectAmountPage").then((module) => ({ default: module.SelectAmountPage })),
+);
+
+const DocumentScreen = lazy(() =>
+  import("../pages/static/DocumentScreen").then((module) => ({ default: module.DocumentScreen })),
+);
+
+const ApplyLoanSelect = lazy(() =>
+  import("../pages/account/ApplyLoanSelect").then((module) => ({ default: module.ApplyLoanSelect })),
+);
+
+const ThankYou = lazy(() => import("../pages/ThankYou").then((module) => ({ default: module.ThankYou })));
+
+const ThankYouCash = lazy(() =>
+  import("../pages/ThankYouCash").then((module) => ({ default: module.ThankYouCash })),
+);
+
+const ThankYouEwallet = lazy(() =>
+  import("../pages/ThankYouEwallet").then((module) => ({ default: module.ThankYouEwallet })),
+);
+
+const ApplyLoanDetails = lazy(() =>
+  import("../pages/account/ApplyLoanDetails").then((module) => ({ default: module.ApplyLoanDetails })),
+);
+
+// The content screens read the argument only through their frame.
+const Faq = lazy(() => import("../pages/static/Faq").then((module) => ({ default: module.Faq })));
+
+const Contacts = lazy(() =>
+  import("../pages/static/Contacts").then((module) => ({ default: module.Contacts })),
+);
+
+const TosScreen = lazy(() =>
+  import("../pages/static/TosScreen").then((module) => ({ default: module.TosScreen })),
+);
+
+const PrivacyPolicy = lazy(() =>
+  import("../pages/static/PrivacyPolicy").then((module) => ({ default: module.PrivacyPolicy })),
+);
+
+const Register = lazy(() => import("../pages/Register").then((module) => ({ default: module.Register })));
+
+const Repayment = lazy(() =>
+  import("../pages/account/Repayment").then((module) => ({ default: module.Repayment })),
+);
+
+const LoanDeclined = lazy(() =>
+  import("../pages/account/LoanDeclined").then((module) => ({ default: module.LoanDeclined })),
+);
+
+const RestrictSubmission = lazy(() =>
+  import("../pages/account/RestrictSubmission").then((module) => ({ default: module.RestrictSubmission })),
+);
+
+const UserInfo = lazy(() =>
+  import("../pages/account/UserInfo").then((module) => ({ default: module.UserInfo })),
+);
+
+const AppMessages = lazy(() =>
+  import("../pages/account/AppMessages").then((module) => ({ default: module.AppMessages })),
+);
+
+const Raf = lazy(() => import("../pages/account/Raf").then((module) => ({ default: module.Raf })));
+
+const SpecialOffers = lazy(() =>
+  import("../pages/account/SpecialOffers").then((module) => ({ default: module.SpecialOffers })),
+);
 
 const routeTable: readonly RouteRow[] = [
   {
     name: "/contentLoading",
-    screen: placeholder("ContentLoadingPage"),
+    screen: () => <ContentLoadingPage />,
     frame: { appBar: null, drawer: null, rtl: true, resizesForKeyboard: true },
   },
-  { name: "/home", screen: placeholder("LoginPage", { forgotPassword: false }), frame: loginFrame },
-  { name: "/home/reset", screen: placeholder("LoginPage", { forgotPassword: true }), frame: loginFrame },
-  { name: "/index", screen: placeholder("Index", { sixDigitLock: false }), frame: "own" },
-  { name: "/index6", screen: placeholder("Index", { sixDigitLock: true }), frame: "own" },
-  { name: "indexRegister", screen: placeholder("Index", { sixDigitLock: false }), frame: "own" },
+  { name: "/home", screen: () => <LoginPage forgotPassword={false} />, frame: loginFrame },
+  { name: "/home/reset", screen: () => <LoginPage forgotPassword />, frame: loginFrame },
+  { name: "/index", screen: () => <Index sixDigitLock={false} />, frame: "own" },
+  { name: "/index6", screen: () => <Index sixDigitLock={true} />, frame: "own" },
+  { name: "indexRegister", screen: () => <Index sixDigitLock={false} />, frame: "own" },
   {
     name: "/confirmCode",
-    screen: placeholder("ConfirmCode", { onResult: "nothing", userId: "none", forSigning: false }),
+    screen: () => <ConfirmCode onResult={() => {}} forSigning={false} />,
     frame: "own",
   },
   {
     name: "/register",
-    screen: placeholderReading("Register"),
+    screen: () => <Register />,
     frame: {
       appBar: "RegisterStateAppBar",
       drawer: signedOutDrawer,
@@ -93,48 +166,48 @@ const routeTable: readonly RouteRow[] = [
       unfocusOnTapOutside: true,
     },
   },
-  { name: "/faq", screen: placeholderReading("Faq"), frame: contentFrame },
-  { name: "/contacts", screen: placeholderReading("Contacts"), frame: contentFrame },
-  { name: "/specialOffers", screen: placeholderReading("SpecialOffers"), frame: contentFrame },
-  { name: "/tos", screen: placeholderReading("TosScreen"), frame: contentFrame },
-  { name: "/privacy_policy", screen: placeholderReading("PrivacyPolicy"), frame: contentFrame },
-  { name: "/document", screen: placeholder("DocumentScreen"), frame: userFrame(true) },
-  { name: "/userAccount", screen: placeholder("SelectAmountPage"), frame: barlessUserFrame(true) },
-  { name: "/applyLoanDetails", screen: placeholder("ApplyLoanDetails"), frame: userFrame(true, true) },
-  { name: "/applyLoanSelect", screen: placeholder("ApplyLoanSelect"), frame: userFrame(true) },
-  { name: "/thankYou", screen: placeholder("ThankYou", { isError: false }), frame: barlessUserFrame(false) },
+  { name: "/faq", screen: () => <Faq />, frame: contentFrame },
+  { name: "/contacts", screen: () => <Contacts />, frame: contentFrame },
+  { name: "/specialOffers", screen: () => <SpecialOffers />, frame: contentFrame },
+  { name: "/tos", screen: () => <TosScreen />, frame: contentFrame },
+  { name: "/privacy_policy", screen: () => <PrivacyPolicy />, frame: contentFrame },
+  { name: "/document", screen: () => <DocumentScreen />, frame: userFrame(true) },
+  { name: "/userAccount", screen: () => <SelectAmountPage />, frame: barlessUserFrame(true) },
+  { name: "/applyLoanDetails", screen: () => <ApplyLoanDetails />, frame: userFrame(true, true) },
+  { name: "/applyLoanSelect", screen: () => <ApplyLoanSelect />, frame: userFrame(true) },
+  { name: "/thankYou", screen: () => <ThankYou isError={false} />, frame: barlessUserFrame(false) },
   {
     name: "/thankYouError",
-    screen: placeholder("ThankYou", { isError: true }),
+    screen: () => <ThankYou isError />,
     frame: barlessUserFrame(false),
   },
   {
     name: "/thankYouCash",
-    screen: placeholder("ThankYouCash", { isError: false }),
+    screen: () => <ThankYouCash isError={false} />,
     frame: barlessUserFrame(false),
   },
   {
     name: "/thankYouCashError",
-    screen: placeholder("ThankYouCash", { isError: true }),
+    screen: () => <ThankYouCash isError />,
     frame: barlessUserFrame(false),
   },
   {
     name: "/thankYouEwallet",
-    screen: placeholder("ThankYouEwallet"),
+    screen: () => <ThankYouEwallet />,
     frame: { appBar: "MyUserAppBar", drawer: "GuestDrawer", rtl: true, resizesForKeyboard: false },
   },
-  { name: "/loanDeclined", screen: placeholder("LoanDeclined"), frame: userFrame(true) },
-  { name: "/restrictSubmission", screen: placeholder("RestrictSubmission"), frame: barlessUserFrame(true) },
-  { name: "/repayment", screen: placeholder("Repayment"), frame: userFrame(true) },
-  { name: "/raf", screen: placeholder("Raf"), frame: userFrame(true) },
-  { name: "/loanStatus", screen: placeholder("LoanStatus", { showHeader: false }), frame: userFrame(false) },
+  { name: "/loanDeclined", screen: () => <LoanDeclined />, frame: userFrame(true) },
+  { name: "/restrictSubmission", screen: () => <RestrictSubmission />, frame: barlessUserFrame(true) },
+  { name: "/repayment", screen: () => <Repayment />, frame: userFrame(true) },
+  { name: "/raf", screen: () => <Raf />, frame: userFrame(true) },
+  { name: "/loanStatus", screen: () => <LoanStatus showHeader={false} />, frame: userFrame(false) },
   {
     name: "/loanStatus/home",
-    screen: placeholder("LoanStatus", { showHeader: true }),
+    screen: () => <LoanStatus showHeader />,
     frame: barlessUserFrame(false),
   },
-  { name: "/userInfo", screen: placeholder("UserInfo"), frame: userFrame(false) },
-  { name: "/appMessages", screen: placeholder("AppMessages"), frame: userFrame(false) },
+  { name: "/userInfo", screen: () => <UserInfo />, frame: userFrame(false) },
+  { name: "/appMessages", screen: () => <AppMessages />, frame: userFrame(false) },
 ];
 
 function pick<T>(value: BySignedOut<T>, signedOut: boolean): T {

@@ -8,6 +8,7 @@ import { ipEchoUrl, ok, type RecordsTest, serverUser, startRecordsTest, url } fr
 import { User } from "../data/User";
 import { NavigationRoot } from "../navigation/NavigationRoot";
 import { Navigator } from "../navigation/Navigator";
+import { framesOnly } from "../navigation/testSupport";
 import type { PermissionStatus } from "../platform/types";
 import { offerNotifications } from "./notificationOffer";
 
@@ -21,7 +22,8 @@ let navigator: Navigator;
 beforeEach(async () => {
   t = startRecordsTest();
   bloc = new AppBloc();
-  navigator = new Navigator();
+  // The route's frame with a stand-in screen: the prompt is what is under test.
+  navigator = new Navigator({ generateRoute: framesOnly });
   navigator.resetTo("/loanStatus/home", false);
   await render(<NavigationRoot navigator={navigator} />);
 });

@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { loadSucceeded } from "../../bloc/AppBloc";
+import { useAppBloc } from "../../bloc/AppBlocContext";
+import { reportFailure } from "../../reportFailure";
+
+export interface StoredData<T> {
+  /** What was last read; undefined until a read returned something. */
+  readonly data: T | undefined;
+  /** Reads the store again, e.g. after a download; a failed read rejects and changes nothing. */
+  readonly reload: () => Promise<void>;
+}
+
+/**
+ * What a screen shows from the local store: read after the first frame and
+ * again after every finished background refresh (the hub's code 0). A read
+ * that resolves to undefined keeps what is shown; a read that fails keeps it
+ * too, and the failure goes to the crash reporter.
+ */
+export function useStoredData<T>(read: () => Promise<T | undefined>): StoredData<T> {
+  const bloc = useAppBloc();
+  const [data, setData] = useState<T | undefined>(undefined);
+  const latestRead = useRef(read);
+  const mounted = useRef(false);
+  // Reads can overlap (a refresh during the first read): only the newest may show.
+  const lastRead = useRef(0);
+
+  useLayoutEffect(() => {
+    latestRead.current = read;
+  });
+
+  const reload = useCallback(async () => {
+    const request = ++lastRead.current;
+    const value = await latestRead.current();
+    if (value !== undefined && mounted.current && request === lastRead.current) setData(() => value);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const readAgain = () => reload().catch(reportFailure);
+    void readAgain();
+    const _appEventSubscription = bloc.event.subscribe((code) => {
+      if (code === loadSucceeded) void readAgain();
+    });
+    return () => {
+      mounted.current = false;
+      _appEventSubscription.unsubscribe();
+    };
+  }, [bloc, reload]);
+
+  return { data, reload };
+}

@@ -1,0 +1,71 @@
+// The borrower's account screens as a journey reads and handles them.
+import { expect, type Locator, type Page } from "@playwright/test";
+import { type Borrower, enterCode, expectLockTitle, lockTitles, openSideMenu, signIn } from "./access";
+import { openApp, shownRoute } from "./borrower";
+
+/** Opens the app, signs in and unlocks with the borrower's four-digit code. */
+export async function unlockAs(page: Page, borrower: Borrower): Promise<void> {
+  await openApp(page);
+  await signIn(page, borrower, { rememberMe: false });
+  await expectLockTitle(page, lockTitles.fourDigitLock);
+  await enterCode(page, borrower.pin1);
+}
+
+/** Taps an entry of the side menu of the route on top and waits for its route. */
+export async function openFromMenu(page: Page, entry: string, route: string): Promise<Locator> {
+  const menu = await openSideMenu(page);
+  await menu.getByRole("button", { name: entry, exact: true }).tap();
+  const shown = shownRoute(page, route);
+  await expect(shown).toBeVisible({ timeout: 10_000 });
+  return shown;
+}
+
+/** The message archive's entries as [date label, text], top to bottom. */
+export function archiveEntries(archive: Locator): Promise<string[][]> {
+  return archive
+    .locator("textarea")
+    .evaluateAll((areas) =>
+      areas.map((area) => [
+        area.parentElement?.querySelector("label")?.textContent ?? "",
+        "value" in area ? String(area.value) : "",
+      ]),
+    );
+}
+
+/** A day `daysAgo` days before now, as the app shows dates ("dd/MM/yyyy", the phone's time zone). */
+export function shownDay(daysAgo: number, timeZone = "Asia/Amman"): string {
+  const day = new Date(Date.now() - daysAgo * 24 * 3600_000);
+  return new Intl.DateTimeFormat("en-GB", {
+    timeZone,
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+  }).format(day);
+}
+
+/** Drags the finger down from the middle of `from`, as a borrower pulls a list to refresh it. */
+export async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error("Nothing to pull: the element is not shown");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y + step * 30 }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Saves what the phone shows under /tmp, for a person to look at. */
+export async function screenshotTo(page: Page, name: string): Promise<void> {
+  await page.evaluate("document.fonts.ready.then(() => true)");
+  await page.screenshot({ path: `/tmp/velora-shots/${name}.png` });
+}
