@@ -1,8 +1,8 @@
 // Renders the app's artwork (SVG sources in tooling/artwork/) to the PNGs in
 // app/public/assets/images/, at twice their drawn size, on a transparent
 // background. Run with: npx tsx tooling/render-artwork.ts [name …]
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { basename, join } from "node:path";
+import { mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { chromiumArgs, findChromium } from "./chromium";
@@ -38,7 +38,8 @@ function pageFor(svg: string): string {
 
 async function main(): Promise<void> {
   const wanted = new Set(process.argv.slice(2));
-  const files = readdirSync(sources)
+  // Sub-folders of the sources become sub-folders of the pictures ("with_loan/…").
+  const files = readdirSync(sources, { recursive: true, encoding: "utf8" })
     .filter((name) => name.endsWith(".svg"))
     .filter((name) => wanted.size === 0 || wanted.has(basename(name, ".svg")));
 
@@ -52,7 +53,8 @@ async function main(): Promise<void> {
     for (const file of files) {
       await page.setContent(pageFor(readFileSync(join(sources, file), "utf8")));
       await page.evaluate("document.fonts.ready");
-      const target = join(output, `${basename(file, ".svg")}.png`);
+      const target = join(output, `${file.slice(0, -".svg".length)}.png`);
+      mkdirSync(dirname(target), { recursive: true });
       await page.locator("svg").first().screenshot({ path: target, omitBackground: true });
       console.log(`${file} -> ${target.slice(root.length)} (${Math.round(statSync(target).size / 1024)} KB)`);
     }

@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { settings } from "../../config";
 import { platform } from "../../platform";
 import { imageUrl } from "../../ui/images";
@@ -15,23 +14,18 @@ async function _contactUs(): Promise<void> {
 
 /** The application was declined: the way to ask the lender why. */
 export function LoanDeclined() {
-  const [pictureShown, setPictureShown] = useState(true);
   return (
     <div className={styles.page}>
       <div className={styles.message}>
         <h1 className={styles.title}>تم رفض طلب القرض</h1>
         <p className={styles.text}>نأسف, تم رفض طلبك في الوقت الحالي للحصول على القرض</p>
-        {pictureShown ? (
-          <img
-            className={styles.picture}
-            src={imageUrl("with_loan/loan_declined.png")}
-            alt=""
-            width={240}
-            height={200}
-            // A picture that cannot be loaded leaves no broken box behind.
-            onError={() => setPictureShown(false)}
-          />
-        ) : null}
+        <img
+          className={styles.picture}
+          src={imageUrl("with_loan/loan_declined.png")}
+          alt=""
+          width={240}
+          height={200}
+        />
       </div>
       <button type="button" className={styles.contact} onClick={() => void _contactUs()}>
         يرجى الاتصال بنا لمزيد من التفاصيل
