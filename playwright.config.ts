@@ -27,6 +27,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: "127.0.0.1", DB_PATH: ":memory:", APP_DIR: "dist/app", SMS_ECHO: "0" },
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DB_PATH: ":memory:",
+      APP_DIR: process.env.E2E_APP_DIR ?? "dist/app",
+      SMS_ECHO: "0",
+    },
   },
 });

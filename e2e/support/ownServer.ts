@@ -7,7 +7,8 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import type { BrowserContext } from "@playwright/test";
 
-const appDir = "dist/app";
+// The built app the journeys run (see playwright.config.ts).
+const appDir = process.env.E2E_APP_DIR ?? "dist/app";
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -69,7 +69,13 @@ async function openDocument({ stored = true, termsAnswers = [terms("الشروط
   memory.secureStore.values.set("userId", "7");
   if (stored) {
     http.on("GET", url("/users/7"), ok(serverUser()));
-    http.on("GET", url("/loans/findByUserId/7"), ok([serverLoan({ id: "31", status: "1" })]));
+    // Accepted when the screen opens; paid out ("2") when asked again after the payout.
+    http.on(
+      "GET",
+      url("/loans/findByUserId/7"),
+      ok([serverLoan({ id: "31", status: "1" })]),
+      ok([serverLoan({ id: "31", status: "2" })]),
+    );
     await User.download("7");
     await Loan.download("7");
   }
@@ -186,7 +192,10 @@ describe("the document screen", () => {
       "GET /users/smsConfirm/7",
       "PUT /loans/31",
       "POST /ewallet/payout/31",
+      "GET /loans/findByUserId/7",
     ]);
+    // The status home then reads the paid-out loan, not the signed one.
+    expect((await Loan.load())?.status).toBe("2");
     const agreement = JSON.parse(http.to(loanUrl)[0]?.body ?? "");
     expect(agreement).toEqual({
       clientSignedAgreementsWithSms: 1,

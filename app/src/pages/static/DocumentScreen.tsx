@@ -18,6 +18,21 @@ import styles from "./DocumentScreen.module.css";
 const payoutFailed = "/thankYouCashError";
 
 /**
+ * The payout answer carries no loan, and the stored one is still the signed,
+ * not yet paid-out loan: download it again so the status home shows it paid
+ * out. The money has gone, so a failure here is recorded and the borrower
+ * still sees the outcome page.
+ */
+async function refreshPaidOutLoan(): Promise<void> {
+  try {
+    const user = await User.load();
+    if (user) await Loan.download(user.id);
+  } catch (error) {
+    await reportFailure(error);
+  }
+}
+
+/**
  * The last step of an electronic payout: the loan's special terms, signed
  * with an SMS code, then the signature and the payout request go to the
  * server and the outcome page replaces this screen.
@@ -74,7 +89,9 @@ export function DocumentScreen() {
         next = payoutFailed;
       } else {
         await Loan.updateAgreementStatus(loan.id, formatDateTime(new Date()));
-        next = (await LoanApplication.payoutToEWallet(loan.id)) ? "/thankYouEwallet" : payoutFailed;
+        const paidOut = await LoanApplication.payoutToEWallet(loan.id);
+        if (paidOut) await refreshPaidOutLoan();
+        next = paidOut ? "/thankYouEwallet" : payoutFailed;
       }
     } catch (error) {
       if (error instanceof ApiDataException) {
