@@ -4,8 +4,8 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { App } from "./App";
 import type { ScriptedAnswer } from "./api/ScriptedHttp";
-import { type RecordsTest, startRecordsTest } from "./data/testing";
-import { published, scriptLoad, storeUrl, versionRequests } from "./startupTesting";
+import { published, type RecordsTest, scriptLoad, startRecordsTest, storeUrl } from "./data/testing";
+import { versionRequests } from "./startupTesting";
 
 const alert = () => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });
 const dialogs = () => page.getByRole("dialog").elements();

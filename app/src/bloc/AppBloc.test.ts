@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { Content } from "../data/Content";
 import {
   apiCalls,
+  storeUser as downloadUser,
   ipEchoUrl,
   ok,
   type RecordsTest,
-  serverLoan,
-  serverUser,
+  scriptLoad,
+  signIn,
   startRecordsTest,
   url,
 } from "../data/testing";
@@ -21,8 +21,6 @@ let bloc: AppBloc;
 let statusCodes: number[];
 let eventCodes: number[];
 
-const page = (topic: string) => ok({ topic, content: `<p>${topic}</p>` });
-
 const contentCalls = [
   "GET /content/faq?filled=true",
   "GET /content/terms?filled=true",
@@ -31,29 +29,6 @@ const contentCalls = [
   "GET /content/mobAppSpecialOffer?filled=true",
   "GET /versions",
 ];
-
-/** Every endpoint of a load answers well, unless `overrides` says otherwise (by path). */
-function scriptServer(overrides: Record<string, ScriptedAnswer> = {}) {
-  const answers: [string, string, ScriptedAnswer][] = [
-    ["GET", "/users/7", ok(serverUser())],
-    ["GET", "/loans/findByUserId/7", ok([serverLoan()])],
-    ["GET", "/users/pushNotifications/7", ok([])],
-    ["GET", "/content/faq?filled=true", ok([{ topic: "سؤال", content: "جواب" }])],
-    ["GET", "/content/terms?filled=true", page("الشروط")],
-    ["GET", "/content/privacy?filled=true", page("الخصوصية")],
-    ["GET", "/content/contacts?filled=true", page("تواصل")],
-    ["GET", "/content/mobAppSpecialOffer?filled=true", page("العروض")],
-    ["GET", "/versions", ok({ android: { version: "2.0", url: "https://store.example/a" } })],
-    ["POST", "/action/log", ok({})],
-  ];
-  for (const [method, path, answer] of answers) t.http.on(method, url(path), overrides[path] ?? answer);
-  t.http.on("GET", ipEchoUrl, { status: 200, body: "203.0.113.7" });
-}
-
-function signIn() {
-  t.memory.preferences.values.set("loginStatus", true);
-  t.memory.secureStore.values.set("userId", "7");
-}
 
 beforeEach(() => {
   t = startRecordsTest();
@@ -72,8 +47,8 @@ afterEach(() => {
 
 describe("loadData", () => {
   it("downloads the user's records, then the content, reports the start and sends status 0", async () => {
-    signIn();
-    scriptServer();
+    signIn(t);
+    scriptLoad(t);
     await bloc.loadData(false);
 
     expect(apiCalls(t.http.requests)).toEqual([
@@ -93,7 +68,7 @@ describe("loadData", () => {
   });
 
   it("signed out downloads only the content and the version and reports nothing", async () => {
-    scriptServer();
+    scriptLoad(t);
     await bloc.loadData(false);
     expect(apiCalls(t.http.requests)).toEqual(contentCalls);
     expect(t.http.to(ipEchoUrl)).toEqual([]);
@@ -107,8 +82,8 @@ describe("loadData", () => {
     "on a failure in the third content download sends 1, records it and keeps hasLoadedData %s",
     async (before, after) => {
       if (before !== undefined) t.memory.preferences.values.set("hasLoadedData", before);
-      signIn();
-      scriptServer({ "/content/privacy?filled=true": { status: 500 } });
+      signIn(t);
+      scriptLoad(t, { "/content/privacy?filled=true": [{ status: 500 }] });
       await bloc.loadData(false);
 
       expect(statusCodes).toEqual([1]);
@@ -123,8 +98,8 @@ describe("loadData", () => {
   );
 
   it("a refresh sends event 0, not status, and reports nothing", async () => {
-    signIn();
-    scriptServer();
+    signIn(t);
+    scriptLoad(t);
     await bloc.loadData(true);
     expect(eventCodes).toEqual([0]);
     expect(statusCodes).toEqual([]);
@@ -132,8 +107,8 @@ describe("loadData", () => {
   });
 
   it("a refresh that fails sends nothing on either stream", async () => {
-    signIn();
-    scriptServer({ "/users/7": { status: 401 } });
+    signIn(t);
+    scriptLoad(t, { "/users/7": [{ status: 401 }] });
     await expect(bloc.loadData(true)).resolves.toBeUndefined();
     expect(eventCodes).toEqual([]);
     expect(statusCodes).toEqual([]);
@@ -141,8 +116,8 @@ describe("loadData", () => {
   });
 
   it("a start-up report that fails still gives status 1, with all data downloaded", async () => {
-    signIn();
-    scriptServer();
+    signIn(t);
+    scriptLoad(t);
     // The reporter swallows its own failures; this stands for one that escapes it.
     vi.spyOn(AppDataLogger, "postOpenAppEvent").mockRejectedValue(new Error("report failed"));
     await bloc.loadData(false);
@@ -152,7 +127,7 @@ describe("loadData", () => {
   });
 
   it("a failure to read the local store is a failed load too", async () => {
-    scriptServer();
+    scriptLoad(t);
     t.memory.preferences.failures.failNext("get");
     await bloc.loadData(false);
     expect(statusCodes).toEqual([1]);
@@ -162,7 +137,7 @@ describe("loadData", () => {
 
 describe("the streams", () => {
   it("replay nothing to a late listener and hand out fresh views", async () => {
-    scriptServer();
+    scriptLoad(t);
     await bloc.loadData(true);
     const late: number[] = [];
     bloc.event.subscribe((code) => late.push(code));
@@ -182,8 +157,7 @@ describe("the streams", () => {
 
 describe("notifications", () => {
   async function storeUser() {
-    t.http.on("GET", url("/users/7"), ok(serverUser()));
-    await User.download("7");
+    await downloadUser(t.http);
     t.http.on("PUT", url("/users/7"), ok({}));
   }
 
@@ -196,8 +170,8 @@ describe("notifications", () => {
   });
 
   it("enableNotifications(true) sends the token, dates the subscription and reports it", async () => {
-    signIn();
-    scriptServer();
+    signIn(t);
+    scriptLoad(t);
     await storeUser();
     t.memory.push.token = "device-token-abc";
     vi.spyOn(Date, "now").mockReturnValue(1_709_280_000_000);
@@ -245,14 +219,14 @@ describe("the forwarders", () => {
   ] as const;
 
   it.each(forwarders)("%s posts nothing while signed out", async (_name, forward) => {
-    scriptServer();
+    scriptLoad(t);
     await forward(bloc);
     expect(t.http.requests).toEqual([]);
   });
 
   it.each(forwarders)("%s reaches the reporter while signed in", async (_name, forward, posts) => {
-    signIn();
-    scriptServer();
+    signIn(t);
+    scriptLoad(t);
     await forward(bloc);
     expect(t.http.to(url("/action/log"))).toHaveLength(posts);
   });

@@ -8,6 +8,7 @@ import { User } from "../data/User";
 import { Version } from "../data/Version";
 import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
+import { reportFailure } from "../reportFailure";
 
 /** Status code: the first load finished, or (event stream) a refresh did. */
 export const loadSucceeded = 0;
@@ -67,7 +68,7 @@ export class AppBloc {
       }
       succeeded = true;
     } catch (error) {
-      await recordError(error);
+      await reportFailure(error);
     }
     // Sent outside the try, so a listener's own trouble is not taken for a failed load.
     if (refresh) {
@@ -124,16 +125,5 @@ export class AppBloc {
   dispose(): void {
     this.statusSubject.complete();
     this.eventSubject.complete();
-  }
-}
-
-async function recordError(error: unknown): Promise<void> {
-  try {
-    await platform().crashReporter.recordError({
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-    });
-  } catch {
-    // Nothing is left to tell about a crash reporter that fails.
   }
 }

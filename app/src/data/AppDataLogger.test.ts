@@ -3,7 +3,7 @@ import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import type { DevicePlatform } from "../platform";
 import { AppDataLogger } from "./AppDataLogger";
 import { Loan } from "./Loan";
-import { ipEchoUrl, ok, type RecordsTest, serverLoan, startRecordsTest, url } from "./testing";
+import { ipEchoUrl, ok, type RecordsTest, serverLoan, signIn, startRecordsTest, url } from "./testing";
 
 let t: RecordsTest;
 let logAnswer: ScriptedAnswer;
@@ -18,8 +18,7 @@ beforeEach(() => {
   t = startRecordsTest();
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2024, 2, 1, 10, 15, 30));
-  t.memory.preferences.values.set("loginStatus", true);
-  t.memory.secureStore.values.set("userId", "7");
+  signIn(t);
   t.memory.secureStore.values.set("userPhone", "962791234567");
   logAnswer = ok({});
   t.http.on("POST", logUrl, () => logAnswer);

@@ -3,6 +3,7 @@ import { AppHttpOverrides } from "../api/AppHttpOverrides";
 import { settings } from "../config";
 import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
+import { reportFailure } from "../reportFailure";
 import { formatDateTime } from "./dates";
 import { Loan } from "./Loan";
 
@@ -24,17 +25,6 @@ interface Facts {
 }
 
 const logPath = "/action/log";
-
-async function record(error: unknown): Promise<void> {
-  try {
-    await platform().crashReporter.recordError({
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-    });
-  } catch {
-    // The crash reporter failing leaves nothing else to tell.
-  }
-}
 
 /** The platform the app runs on, as the lender names it. */
 function deviceName(): string {
@@ -96,7 +86,7 @@ async function postEvent(action: string, gather: () => Promise<EventData> = asyn
     const version = await osVersion();
     await post(eventBody({ userId, actionDate, ip, version }, action, own));
   } catch (error) {
-    await record(error);
+    await reportFailure(error);
   }
 }
 
@@ -124,7 +114,7 @@ async function postStorage(facts: Facts): Promise<void> {
     const storage = await platform().device.totalStorage();
     await post(eventBody(facts, "storage", { data: { storage } }));
   } catch (error) {
-    await record(error);
+    await reportFailure(error);
   }
 }
 
@@ -133,7 +123,7 @@ async function signedIn(): Promise<boolean> {
   try {
     return await Preferences.isLoggedIn();
   } catch (error) {
-    await record(error);
+    await reportFailure(error);
     return false;
   }
 }
@@ -200,7 +190,7 @@ export class AppDataLogger {
         const imei = (await platform().device.imei()) ?? "";
         await post(eventBody(facts, "phoneId", { data: { id: imei } }));
       } catch (error) {
-        await record(error);
+        await reportFailure(error);
       }
     }
     await postStorage(facts);
@@ -218,7 +208,7 @@ export class AppDataLogger {
       if (!(await Preferences.isLoggedIn())) return;
       await deviceFacts(null);
     } catch (error) {
-      await record(error);
+      await reportFailure(error);
     }
   }
 }

@@ -21,20 +21,11 @@ export type LoanJson = {
   mustPayTotal: string;
 };
 
-export interface LoanFields {
-  id: string;
+/** The record's fields: the stored form with its dates read. */
+export interface LoanFields extends Omit<LoanJson, "requestDate" | "giveDate" | "mustPayDate"> {
   requestDate: Date;
   giveDate: Date | null;
   mustPayDate: Date | null;
-  status: string;
-  requestAmount: string;
-  requestCommission: string;
-  currentAmount: string;
-  currentCommission: string;
-  currentFine: string;
-  currentExtra: string;
-  requestCurrency: string;
-  mustPayTotal: string;
 }
 
 /** Codes of a loan in progress: pending, accepted, outstanding. */

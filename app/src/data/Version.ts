@@ -1,6 +1,7 @@
 import { ApiClient, apiUrl } from "../api/ApiClient";
 import { DbClient } from "../db/DbClient";
 import { platform } from "../platform";
+import { reportFailure } from "../reportFailure";
 import { dataOf, member, requireMap, requireText } from "./json";
 
 export type VersionJson = { version: string; url: string };
@@ -23,14 +24,6 @@ function majorMinor(version: string, what: string): MajorMinor {
     throw new RangeError(`The ${what} version is not at least two dotted numbers`);
   }
   return { major: Number.parseInt(major, 10), minor: Number.parseInt(minor, 10) };
-}
-
-/** Recorded, not awaited: an unreadable version must never hold up the start. */
-function recordUnreadable(error: unknown): void {
-  const stack = error instanceof Error ? error.stack : undefined;
-  void platform()
-    .crashReporter.recordError({ error, stack })
-    .catch(() => undefined);
 }
 
 /** The app version the lender publishes for this platform, with its store page. */
@@ -92,7 +85,8 @@ export class Version {
     try {
       return [majorMinor(this.version, "published"), majorMinor(installed, "installed")];
     } catch (error) {
-      recordUnreadable(error);
+      // Recorded, not awaited: an unreadable version must never hold up the start.
+      void reportFailure(error);
       return undefined;
     }
   }

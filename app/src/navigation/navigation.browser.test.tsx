@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { RouteGenerator } from "./RouteGenerator";
 import type { DrawerKind } from "./route";
-import { renderNavigation } from "./testSupport";
+import { plainFrame, renderNavigation } from "./testSupport";
 
 const menuButton = () => page.getByRole("button", { name: "القائمة" });
 const drawer = () => page.getByRole("dialog", { name: "القائمة الجانبية" });
@@ -35,15 +35,6 @@ function Counter() {
     </div>
   );
 }
-
-const plainFrame = {
-  appBar: null,
-  drawer: null,
-  rtl: true,
-  resizesForKeyboard: false,
-  background: "#FFFFFF",
-  unfocusOnTapOutside: false,
-};
 
 describe("route frames", () => {
   it("gives /faq without an argument the signed-out frame", async () => {

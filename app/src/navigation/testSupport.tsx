@@ -1,16 +1,62 @@
-// Helpers for screen tests of the navigation; not part of the app.
+// Helpers for screen tests that draw the navigation; not part of the app.
 import "../ui/theme.css";
 import { render } from "vitest-browser-react";
+import type { AppBloc } from "../bloc/AppBloc";
+import { AppBlocProvider } from "../bloc/AppBlocContext";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
 import { NavigationRoot } from "./NavigationRoot";
 import { type GenerateRoute, Navigator } from "./Navigator";
 import { RouteGenerator } from "./RouteGenerator";
+import type { FrameOptions, Route } from "./route";
 
 export interface NavigationFixture {
   memory: MemoryPlatform;
   navigator: Navigator;
   screen: Awaited<ReturnType<typeof render>>;
+}
+
+/** A frame with no bar and no menu, for pages a test pushes itself. */
+export const plainFrame: FrameOptions = {
+  appBar: null,
+  drawer: null,
+  rtl: true,
+  resizesForKeyboard: false,
+  background: "#FFFFFF",
+  unfocusOnTapOutside: false,
+};
+
+/** A bare page naming its route, without a frame: a test sees where a screen went and no more. */
+export function standInRoute(name: string, argument: unknown): Route {
+  return { name, argument, element: <h1>{name}</h1>, frame: null };
+}
+
+/** The route table for the routes under test; every other route is a stand-in. */
+export function onlyRealRoutes(...names: string[]): GenerateRoute {
+  const real = new Set(names);
+  return (name, argument) =>
+    real.has(name) ? RouteGenerator.generateRoute(name, argument) : standInRoute(name, argument);
+}
+
+/** The route table, with these routes as stand-ins (opened without an argument: true). */
+export function withStandIns(...names: string[]): GenerateRoute {
+  const standIns = new Set(names);
+  return (name, argument) =>
+    standIns.has(name) ? standInRoute(name, argument ?? true) : RouteGenerator.generateRoute(name, argument);
+}
+
+/** The stack as route names and arguments, bottom first. */
+export function stackOf(navigator: Navigator): [string | null, unknown][] {
+  return navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
+}
+
+/** Draws a navigator's stack with its hosts under the hub, as the root does. */
+export function renderApp(navigator: Navigator, bloc: AppBloc): ReturnType<typeof render> {
+  return render(
+    <AppBlocProvider bloc={bloc}>
+      <NavigationRoot navigator={navigator} />
+    </AppBlocProvider>,
+  );
 }
 
 /**

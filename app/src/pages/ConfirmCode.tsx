@@ -3,12 +3,13 @@ import { Subject } from "rxjs";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { User } from "../data/User";
 import type { Navigator } from "../navigation/Navigator";
-import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
+import { reportFailure } from "../reportFailure";
 import { RadialGauge } from "../ui/RadialGauge";
 import { CodeCountdown, type CountdownState, timeValue } from "./CodeCountdown";
 import styles from "./ConfirmCode.module.css";
 import { ConfirmCodeAppBar } from "./partials/AppBars";
+import { BackArrow } from "./widgets/BackArrow";
 import {
   keypadCircleStyle,
   keypadKeyboardStyle,
@@ -28,25 +29,6 @@ const digitCount = 4;
 const resultDelayMs = 500;
 const signingAttempts = 3;
 const teal = "#1BA7AC";
-
-async function recordFailure(error: unknown): Promise<void> {
-  try {
-    await platform().crashReporter.recordError({
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-    });
-  } catch {
-    // Nothing is left to tell about a crash reporter that fails.
-  }
-}
-
-function BackArrow() {
-  return (
-    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#FFFFFF" />
-    </svg>
-  );
-}
 
 /**
  * Confirms that the user holds the phone: asks the server for a four-digit
@@ -79,7 +61,7 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
       code = await User.getCode(userId ?? (await Preferences.getUserId()));
     } catch (error) {
       if (!isCurrent()) return;
-      await recordFailure(error);
+      await reportFailure(error);
       code = undefined;
     }
     if (!isCurrent()) return;

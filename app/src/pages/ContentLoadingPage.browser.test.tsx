@@ -7,11 +7,19 @@ import { ApiException } from "../api/errors";
 import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppBloc } from "../bloc/AppBloc";
 import { AppBlocProvider } from "../bloc/AppBlocContext";
-import { ok, type RecordsTest, startRecordsTest } from "../data/testing";
+import {
+  ok,
+  published,
+  type RecordsTest,
+  scriptLoad,
+  signIn,
+  startRecordsTest,
+  storeUrl,
+} from "../data/testing";
 import { Version } from "../data/Version";
 import { NavigationRoot } from "../navigation/NavigationRoot";
 import { Navigator } from "../navigation/Navigator";
-import { published, reportedActions, scriptLoad, signIn, storeUrl, versionRequests } from "../startupTesting";
+import { reportedActions, versionRequests } from "../startupTesting";
 import { showUpdateAlert } from "../updateGate";
 
 const alert = () => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });

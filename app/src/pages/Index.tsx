@@ -9,6 +9,7 @@ import { isLockScreen, keypadTitle, lockKeypads, welcomeLine } from "./lock/lock
 import { ResetAccessDialog } from "./modals/ResetAccessDialog";
 
 import { IndexPageStateAppBar } from "./partials/AppBars";
+import { BackArrow } from "./widgets/BackArrow";
 import {
   keypadCircleStyle,
   keypadKeyboardStyle,
@@ -17,14 +18,6 @@ import {
 
 const teal = "#1BA7AC";
 const orange = "#EA5B23";
-
-function BackArrow() {
-  return (
-    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#FFFFFF" />
-    </svg>
-  );
-}
 
 /**
  * The passcode lock: has the user choose the two codes when none is stored,

@@ -1,13 +1,16 @@
-import { type CSSProperties, type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { useNavigator } from "../navigation/hooks";
 import { InternalRouting } from "../navigation/InternalRouting";
-import { platform } from "../platform";
+import { reportFailure } from "../reportFailure";
 import { FilledButton } from "../ui/buttons";
 import { Checkbox } from "../ui/Checkbox";
+import { closeKeyboard } from "../ui/closeKeyboard";
 import { imageUrl } from "../ui/images";
 import { internationalPhone, PhoneField, phoneRule, typedDigits } from "../ui/PhoneField";
+import { submitHandler } from "../ui/submitHandler";
+import { headerLogoStyle } from "./headerLogo";
 import styles from "./LoginPage.module.css";
 import { loadCode, logIn } from "./loginSteps";
 import { ResetAccessDialog } from "./modals/ResetAccessDialog";
@@ -19,23 +22,6 @@ const refusedShownMs = 10_000;
 export interface LoginPageProps {
   /** Open the password reset as soon as the screen is shown. */
   forgotPassword: boolean;
-}
-
-async function recordFailure(error: unknown): Promise<void> {
-  try {
-    await platform().crashReporter.recordError({
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-    });
-  } catch {
-    // Nothing is left to tell about a crash reporter that fails.
-  }
-}
-
-/** Closes the on-screen keyboard by taking the focus from the field that has it. */
-function closeKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /**
@@ -68,7 +54,7 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
           setPassword(stored.password);
           setPhoneDigits(typedDigits(stored.phone));
         },
-        (error: unknown) => void recordFailure(error),
+        (error: unknown) => void reportFailure(error),
       );
       if (forgotPassword) {
         closeKeyboard();
@@ -120,23 +106,18 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
         await AppDataLogger.postInvalidLoginEvent("non-existing user");
         return;
       case "failed":
-        await recordFailure(outcome.error);
+        await reportFailure(outcome.error);
         closeKeyboard();
         InternalRouting.showErrorPage(navigator, retry);
         return;
     }
   };
 
-  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    void submit();
-  };
-
-  const headerStyle = { "--header-logo": `url("${imageUrl("logo-white1.png")}")` } as CSSProperties;
+  const onSubmit = submitHandler(submit);
 
   return (
     <div className={styles.page}>
-      <section className={styles.header} style={headerStyle}>
+      <section className={styles.header} style={headerLogoStyle}>
         <img
           className={styles.logo}
           src={imageUrl("full_logo_on_color.png")}

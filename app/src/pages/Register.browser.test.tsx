@@ -1,11 +1,9 @@
 import "../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
 import { configure } from "vitest-browser-react/pure";
 import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppBloc } from "../bloc/AppBloc";
-import { AppBlocProvider } from "../bloc/AppBlocContext";
 import {
   apiCalls,
   ipEchoUrl,
@@ -14,13 +12,11 @@ import {
   serverLoan,
   serverUser,
   startRecordsTest,
+  storeConsentTexts,
   url,
 } from "../data/testing";
-import { DbClient } from "../db/DbClient";
-import { NavigationRoot } from "../navigation/NavigationRoot";
 import { Navigator } from "../navigation/Navigator";
-import { RouteGenerator } from "../navigation/RouteGenerator";
-import type { Route } from "../navigation/route";
+import { renderApp, withStandIns } from "../navigation/testSupport";
 
 // The app runs in strict mode.
 configure({ reactStrictMode: true });
@@ -48,11 +44,7 @@ const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما
 const retryButton = () => page.getByRole("button", { name: "حاول مرة اخرى" });
 
 // The lock and the login screen stand in as headings: a test sees where the screen went.
-const standIns = new Set(["indexRegister", "/home"]);
-function generateRoute(name: string, argument?: unknown): Route | null {
-  if (!standIns.has(name)) return RouteGenerator.generateRoute(name, argument);
-  return { name, argument: argument ?? true, element: <h1>{name}</h1>, frame: null };
-}
+const generateRoute = withStandIns("indexRegister", "/home");
 
 interface Fixture extends RecordsTest {
   bloc: AppBloc;
@@ -67,19 +59,14 @@ async function openRegister(prepare: (t: RecordsTest) => void = () => {}): Promi
   const records = startRecordsTest();
   records.http.on("GET", ipEchoUrl, { status: 200, body: "203.0.113.7" }).on("POST", logUrl, ok({}));
   prepare(records);
-  const db = await DbClient.instance.db;
-  await DbClient.instance.tosStore.record(1).put(db, { topic: "شروط الاستخدام", content: "<p>الشروط</p>" });
-  await DbClient.instance.privacyPolicyStore
-    .record(1)
-    .put(db, { topic: "سياسة الخصوصية", content: "<p>الخصوصية</p>" });
+  await storeConsentTexts(
+    { topic: "شروط الاستخدام", content: "<p>الشروط</p>" },
+    { topic: "سياسة الخصوصية", content: "<p>الخصوصية</p>" },
+  );
   const bloc = new AppBloc();
   const navigator = new Navigator({ generateRoute });
   navigator.resetTo("/register", true);
-  await render(
-    <AppBlocProvider bloc={bloc}>
-      <NavigationRoot navigator={navigator} />
-    </AppBlocProvider>,
-  );
+  await renderApp(navigator, bloc);
   await expect.element(registerButton()).toBeVisible();
   fixture = { ...records, bloc, navigator };
   return fixture;

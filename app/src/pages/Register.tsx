@@ -1,4 +1,4 @@
-import { type CSSProperties, type FormEvent, useId, useRef, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { ApiDataException } from "../api/errors";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import type { User } from "../data/User";
@@ -6,10 +6,12 @@ import { useNavigator, useRoute } from "../navigation/hooks";
 import { InternalRouting } from "../navigation/InternalRouting";
 import { reportFailure } from "../reportFailure";
 import { FilledButton } from "../ui/buttons";
-import { imageUrl } from "../ui/images";
+import { closeKeyboard } from "../ui/closeKeyboard";
 import { internationalPhone, PhoneField, phoneRule } from "../ui/PhoneField";
+import { submitHandler } from "../ui/submitHandler";
 import { TextField } from "../ui/TextField";
 import { ConfirmCode, openConfirmCode } from "./ConfirmCode";
+import { headerLogoStyle } from "./headerLogo";
 import { PrivacyPolicyModal } from "./modals/PrivacyPolicyModal";
 import { Tos } from "./modals/Tos";
 import { PasswordField, passwordRule } from "./PasswordField";
@@ -30,12 +32,6 @@ const retypeMismatchText = "كلمة المرور لا تتطابق, حاول م
 export function retypeRule(retyped: string, password: string): string | null {
   if (retyped === "") return retypeMissingText;
   return retyped === password ? null : retypeMismatchText;
-}
-
-/** Closes the on-screen keyboard by taking the focus from the field that has it. */
-function closeKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /**
@@ -179,16 +175,11 @@ export function Register() {
     }
   };
 
-  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    void handleSubmitted();
-  };
-
-  const headerStyle = { "--header-logo": `url("${imageUrl("logo-white1.png")}")` } as CSSProperties;
+  const onSubmit = submitHandler(handleSubmitted);
 
   return (
     <div className={styles.page}>
-      <section className={styles.header} style={headerStyle}>
+      <section className={styles.header} style={headerLogoStyle}>
         <h1 className={styles.title}>{newUserText}</h1>
         <form className={styles.form} noValidate onSubmit={onSubmit}>
           <PhoneField

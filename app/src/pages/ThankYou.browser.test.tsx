@@ -1,14 +1,11 @@
 import "../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { render } from "vitest-browser-react";
 import { AppBloc } from "../bloc/AppBloc";
-import { AppBlocProvider } from "../bloc/AppBlocContext";
 import { settings } from "../config";
 import { type RecordsTest, startRecordsTest } from "../data/testing";
-import { NavigationRoot } from "../navigation/NavigationRoot";
-import { type GenerateRoute, Navigator } from "../navigation/Navigator";
-import { RouteGenerator } from "../navigation/RouteGenerator";
+import { Navigator } from "../navigation/Navigator";
+import { onlyRealRoutes, renderApp, stackOf } from "../navigation/testSupport";
 
 /** A hub that counts the thank-you reports instead of sending them. */
 class CountingBloc extends AppBloc {
@@ -28,10 +25,7 @@ const outcomeRoutes = new Set([
   "/thankYouEwallet",
 ]);
 // The outcome pages are real; the routes they lead to are bare stand-ins naming themselves.
-const generateRoute: GenerateRoute = (name, argument) =>
-  outcomeRoutes.has(name)
-    ? RouteGenerator.generateRoute(name, argument)
-    : { name, argument, element: <h1>{name}</h1>, frame: null };
+const generateRoute = onlyRealRoutes(...outcomeRoutes);
 
 const failureText = `عذرا! لم يتم تنفيذ التحويل النقدي لمحفظتك بنجاح , يرجى الاتصال بمركز خدمة العملاء لمساعدتك ${settings.servicePhone}`;
 const homeButton = () => page.getByRole("button", { name: "الصفحة الرئيسية" });
@@ -56,16 +50,9 @@ async function openOutcome(route: string, flags: Flags = {}) {
   const bloc = new CountingBloc();
   const navigator = new Navigator({ generateRoute });
   navigator.resetTo(route, false);
-  await render(
-    <AppBlocProvider bloc={bloc}>
-      <NavigationRoot navigator={navigator} />
-    </AppBlocProvider>,
-  );
+  await renderApp(navigator, bloc);
   return { memory, bloc, navigator };
 }
-
-const stackOf = (navigator: Navigator) =>
-  navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
 
 const exits: Record<string, typeof homeButton> = {
   "/thankYou": homeButton,

@@ -1,4 +1,4 @@
-import { BranchAddressBox, BranchPage, HomeButton, ServicePhone, useExitAction } from "./thankYouParts";
+import { BranchAddressBox, BranchPage, branchVisitLines, HomeButton, useExitAction } from "./thankYouParts";
 
 export interface ThankYouProps {
   /** The failure variant: the payout did not go through. */
@@ -12,16 +12,7 @@ export function ThankYou({ isError }: ThankYouProps) {
     <BranchPage
       isError={isError}
       title="تم استلام طلب القرض"
-      lines={[
-        "تهانينا! تم استلام طلبك للحصول على قرض من فيلورا",
-        "تفضل بزيارة أقرب فرع لاستلام أموالك في 15 دقيقة فقط!",
-        <>
-          أو اتصل بنا عبر الهاتف <ServicePhone />
-        </>,
-        "من فضلك إحضار :",
-        "1- هوية الأحوال المدنية",
-        "2- كشف الضمان الاجتماعي الالكتروني",
-      ]}
+      lines={[...branchVisitLines, "1- هوية الأحوال المدنية", "2- كشف الضمان الاجتماعي الالكتروني"]}
       overMap={
         <>
           <BranchAddressBox />

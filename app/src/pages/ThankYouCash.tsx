@@ -1,4 +1,4 @@
-import { BranchPage, ServicePhone, StatusButton, useExitAction } from "./thankYouParts";
+import { BranchPage, branchVisitLines, StatusButton, useExitAction } from "./thankYouParts";
 
 export interface ThankYouCashProps {
   /** The failure variant: an electronic payout was refused or failed. */
@@ -12,15 +12,7 @@ export function ThankYouCash({ isError }: ThankYouCashProps) {
     <BranchPage
       isError={isError}
       title="تم استلام طلب قرضك"
-      lines={[
-        "تهانينا! تم استلام طلبك للحصول على قرض من فيلورا",
-        "تفضل بزيارة أقرب فرع لاستلام أموالك في 15 دقيقة فقط!",
-        <>
-          أو اتصل بنا عبر الهاتف <ServicePhone />
-        </>,
-        "من فضلك إحضار :",
-        "هوية الأحوال المدنية",
-      ]}
+      lines={[...branchVisitLines, "هوية الأحوال المدنية"]}
       overMap={<StatusButton place="overMap" onClick={exit} />}
     />
   );

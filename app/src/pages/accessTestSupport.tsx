@@ -2,21 +2,12 @@
 // store, the scripted HTTP hook and the hub, with the lock routes standing
 // in as plain pages so that a test sees where the screen went and no more.
 import "../ui/theme.css";
-import { render } from "vitest-browser-react";
 import { AppBloc } from "../bloc/AppBloc";
-import { AppBlocProvider } from "../bloc/AppBlocContext";
 import { ipEchoUrl, type RecordsTest, startRecordsTest } from "../data/testing";
-import { NavigationRoot } from "../navigation/NavigationRoot";
 import { Navigator } from "../navigation/Navigator";
-import { RouteGenerator } from "../navigation/RouteGenerator";
-import type { Route } from "../navigation/route";
+import { renderApp, withStandIns } from "../navigation/testSupport";
 
-const standIns = new Set(["/index", "/index6", "/register"]);
-
-function generateRoute(name: string, argument?: unknown): Route | null {
-  if (!standIns.has(name)) return RouteGenerator.generateRoute(name, argument);
-  return { name, argument: argument ?? true, element: <h1>{name}</h1>, frame: null };
-}
+const generateRoute = withStandIns("/index", "/index6", "/register");
 
 export interface AccessFixture extends RecordsTest {
   bloc: AppBloc;
@@ -34,11 +25,7 @@ export async function renderAccess(
   const bloc = new AppBloc();
   const navigator = new Navigator({ generateRoute });
   navigator.resetTo(route);
-  await render(
-    <AppBlocProvider bloc={bloc}>
-      <NavigationRoot navigator={navigator} />
-    </AppBlocProvider>,
-  );
+  await renderApp(navigator, bloc);
   return { ...records, bloc, navigator };
 }
 

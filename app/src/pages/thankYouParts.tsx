@@ -56,6 +56,16 @@ export function ServicePhone() {
   );
 }
 
+/** The branch pages' lines up to what to bring: the welcome, the visit and the phone. */
+export const branchVisitLines: readonly ReactNode[] = [
+  "تهانينا! تم استلام طلبك للحصول على قرض من فيلورا",
+  "تفضل بزيارة أقرب فرع لاستلام أموالك في 15 دقيقة فقط!",
+  <>
+    أو اتصل بنا عبر الهاتف <ServicePhone />
+  </>,
+  "من فضلك إحضار :",
+];
+
 interface BranchPageProps {
   isError: boolean;
   title: string;

@@ -1,5 +1,5 @@
-import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
+import { reportFailure } from "../reportFailure";
 
 /** Where the user's area starts, by what the loans allow. */
 export type UserHomeRoute = "/userAccount" | "/restrictSubmission" | "/loanStatus/home";
@@ -9,14 +9,7 @@ async function readOr(read: () => Promise<boolean>, fallback: boolean): Promise<
   try {
     return await read();
   } catch (error) {
-    try {
-      await platform().crashReporter.recordError({
-        error,
-        stack: error instanceof Error ? error.stack : undefined,
-      });
-    } catch {
-      // Nothing is left to tell about a crash reporter that fails.
-    }
+    await reportFailure(error);
     return fallback;
   }
 }

@@ -2,7 +2,7 @@ import type { Navigator } from "../navigation/Navigator";
 import { platform } from "../platform";
 import type { Unsubscribe } from "../platform/types";
 import { Preferences } from "../preferences/Preferences";
-import { recordFailure } from "./recordFailure";
+import { reportFailure } from "../reportFailure";
 
 /**
  * Run once after the first frame. A launch from a notification is marked for
@@ -22,7 +22,7 @@ export async function setupNotificationHandling(navigator: Navigator): Promise<U
     if (initial && (await Preferences.isLoggedIn())) await Preferences.setRemoteMessage(true);
   } catch (error) {
     // Only the mark is lost: the app starts as usual.
-    await recordFailure(error);
+    await reportFailure(error);
   }
   return stop;
 }
@@ -32,6 +32,6 @@ async function openArchive(navigator: Navigator): Promise<void> {
   try {
     if (await Preferences.isLoggedIn()) navigator.resetTo("/appMessages", false);
   } catch (error) {
-    await recordFailure(error);
+    await reportFailure(error);
   }
 }

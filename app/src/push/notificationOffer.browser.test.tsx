@@ -4,8 +4,7 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppBloc } from "../bloc/AppBloc";
-import { ipEchoUrl, ok, type RecordsTest, serverUser, startRecordsTest, url } from "../data/testing";
-import { User } from "../data/User";
+import { ipEchoUrl, ok, type RecordsTest, signIn, startRecordsTest, storeUser, url } from "../data/testing";
 import { NavigationRoot } from "../navigation/NavigationRoot";
 import { Navigator } from "../navigation/Navigator";
 import { framesOnly } from "../navigation/testSupport";
@@ -35,10 +34,8 @@ afterEach(() => {
 
 /** A signed-in borrower whose record is stored, with the server ready for the subscription. */
 async function signedInBorrower(putAnswer: ScriptedAnswer = ok({})) {
-  t.memory.preferences.values.set("loginStatus", true);
-  t.memory.secureStore.values.set("userId", "7");
-  t.http.on("GET", url("/users/7"), ok(serverUser()));
-  await User.download("7");
+  signIn(t);
+  await storeUser(t.http);
   t.http.on("PUT", url("/users/7"), putAnswer);
   t.http.on("POST", url("/action/log"), ok({}));
   t.http.on("GET", ipEchoUrl, { status: 200, body: "203.0.113.7" });

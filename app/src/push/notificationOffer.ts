@@ -3,7 +3,7 @@ import type { Navigator } from "../navigation/Navigator";
 import { NotificationsDialog } from "../pages/modals/NotificationsDialog";
 import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
-import { recordFailure } from "./recordFailure";
+import { reportFailure } from "../reportFailure";
 
 /** How long the calling screen is shown before the offer appears. */
 export const offerDelayMs = 1_000;
@@ -34,14 +34,14 @@ export async function offerNotifications(
     const permissions = platform().permissions;
     const status = await permissions.request("notification");
     if (status === "granted") {
-      bloc.enableNotifications(allowed).catch(recordFailure);
+      bloc.enableNotifications(allowed).catch(reportFailure);
     } else if (status === "permanentlyDenied") {
       if (!(await permissions.openAppSettings())) {
         platform().log.debug("Notifications: the app's settings page could not be opened");
       }
     }
   } catch (error) {
-    await recordFailure(error);
+    await reportFailure(error);
   }
 }
 

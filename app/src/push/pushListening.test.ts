@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBloc } from "../bloc/AppBloc";
-import { ok, type RecordsTest, serverUser, startRecordsTest, url } from "../data/testing";
-import { User } from "../data/User";
+import { storeUser as downloadUser, ok, type RecordsTest, startRecordsTest, url } from "../data/testing";
 import type { PushMessage } from "../platform/types";
 import { startPushListening } from "./pushListening";
 
@@ -23,8 +22,7 @@ afterEach(() => {
 });
 
 async function storeUser() {
-  t.http.on("GET", url("/users/7"), ok(serverUser()));
-  await User.download("7");
+  await downloadUser(t.http);
   t.http.requests.length = 0;
 }
 

@@ -1,7 +1,7 @@
 import type { AppBloc } from "../bloc/AppBloc";
 import { platform } from "../platform";
 import type { PushMessage, Unsubscribe } from "../platform/types";
-import { failureKind, recordFailure } from "./recordFailure";
+import { failureKind, reportFailure } from "../reportFailure";
 
 /**
  * The root's push set-up: logs foreground messages, registers renewed tokens
@@ -17,7 +17,7 @@ export function startPushListening(bloc: AppBloc): Unsubscribe {
   const stopRenewals = push.onTokenRefresh(() => {
     // The new token itself is never logged.
     log.debug("Push: the token was renewed");
-    bloc.refreshNotificationsToken().catch(recordFailure);
+    bloc.refreshNotificationsToken().catch(reportFailure);
   });
 
   push.getToken().then(

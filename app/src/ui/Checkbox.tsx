@@ -12,6 +12,17 @@ export interface CheckboxProps {
   className?: string;
 }
 
+/** The tick inside a Radix check box, drawn while it is checked. */
+export function CheckIndicator({ className }: { className?: string }) {
+  return (
+    <RadixCheckbox.Indicator className={className}>
+      <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
+        <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
+      </svg>
+    </RadixCheckbox.Indicator>
+  );
+}
+
 /** A check box with its label; Radix gives it the keyboard and screen-reader behaviour. */
 export function Checkbox({ checked, onCheckedChange, label, tone = "light", className }: CheckboxProps) {
   const id = useId();
@@ -24,11 +35,7 @@ export function Checkbox({ checked, onCheckedChange, label, tone = "light", clas
         checked={checked}
         onCheckedChange={(state) => onCheckedChange(state === true)}
       >
-        <RadixCheckbox.Indicator className={styles.indicator}>
-          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
-            <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
-          </svg>
-        </RadixCheckbox.Indicator>
+        <CheckIndicator className={styles.indicator} />
       </RadixCheckbox.Root>
       <label className={styles.label} htmlFor={id}>
         {label}

@@ -1,20 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { renderNavigation } from "../navigation/testSupport";
+import { plainFrame, renderNavigation } from "../navigation/testSupport";
 import { installToolkitErrorHandlers } from "./toolkitErrors";
 
 function Broken(): never {
   throw new Error("layout failed");
 }
-
-const plainFrame = {
-  appBar: null,
-  drawer: null,
-  rtl: true,
-  resizesForKeyboard: false,
-  background: "#FFFFFF",
-  unfocusOnTapOutside: false,
-};
 
 describe("toolkit errors", () => {
   it("reports a screen that fails to draw and keeps the rest of the app going", async () => {

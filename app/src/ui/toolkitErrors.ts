@@ -1,14 +1,11 @@
-import { platform } from "../platform";
+import { reportFailure } from "../reportFailure";
 
 /** Hands a toolkit error (render or uncaught) to the crash reporter; never rejects. */
 export async function recordToolkitError(error: unknown, extraStack?: string): Promise<void> {
   const ownStack = error instanceof Error ? error.stack : undefined;
   const stack = [ownStack, extraStack].filter((part) => part).join("\n") || undefined;
-  try {
-    await platform().crashReporter.recordError({ error, stack, context: "toolkit", fatal: false });
-  } catch {
-    // The reporter is the last resort; the previous handler still prints the error.
-  }
+  // The reporter is the last resort; the previous handler still prints the error.
+  await reportFailure(error, { stack, context: "toolkit", fatal: false });
 }
 
 /**

@@ -1,28 +1,25 @@
 import "../../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
-import type { HttpClient } from "../../api/AppHttpOverrides";
 import { AppHttpOverrides } from "../../api/AppHttpOverrides";
-import { ScriptedHttp } from "../../api/ScriptedHttp";
+import type { ScriptedHttp } from "../../api/ScriptedHttp";
 import { AppBloc } from "../../bloc/AppBloc";
-import { AppBlocProvider } from "../../bloc/AppBlocContext";
 import {
   apiCalls,
+  HeldHttp,
   ipEchoUrl,
   ok,
   type RecordsTest,
   serverLoan,
   serverUser,
+  signIn,
   startRecordsTest,
+  storeConsentTexts,
+  storeUser,
   url,
 } from "../../data/testing";
-import { User } from "../../data/User";
-import { DbClient } from "../../db/DbClient";
-import { NavigationRoot } from "../../navigation/NavigationRoot";
 import { Navigator } from "../../navigation/Navigator";
-import { RouteGenerator } from "../../navigation/RouteGenerator";
-import type { Route } from "../../navigation/route";
+import { renderApp, withStandIns } from "../../navigation/testSupport";
 import type { PermissionStatus } from "../../platform/types";
 
 const termsText = "أوافق على الشروط و الأحكام";
@@ -43,31 +40,8 @@ const codeScreen = () => page.getByText("أدخال الرموز الاربعة 
 const busyLayer = () => page.getByRole("progressbar", { name: "جار المعالجة" });
 const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
 
-/** A scripted HTTP hook that can hold back the answers to one address until released. */
-class HeldHttp extends ScriptedHttp {
-  private held: { url: string; release: Promise<void> } | undefined;
-
-  hold(heldUrl: string): () => void {
-    let release = () => {};
-    this.held = { url: heldUrl, release: new Promise<void>((resolve) => (release = resolve)) };
-    return release;
-  }
-
-  override createHttpClient(): HttpClient {
-    const answer = super.createHttpClient();
-    return async (requestUrl, init) => {
-      if (this.held?.url === requestUrl) await this.held.release;
-      return answer(requestUrl, init);
-    };
-  }
-}
-
 // The screens around this one stand in as plain pages: a test sees where it went and no more.
-const standIns = new Set(["/userAccount", "/applyLoanSelect"]);
-function generateRoute(name: string, argument?: unknown): Route | null {
-  if (!standIns.has(name)) return RouteGenerator.generateRoute(name, argument);
-  return { name, argument: argument ?? true, element: <h1>{name}</h1>, frame: null };
-}
+const generateRoute = withStandIns("/userAccount", "/applyLoanSelect");
 
 let t: RecordsTest | undefined;
 afterEach(() => t?.restore());
@@ -84,31 +58,22 @@ async function openDetails({ storedUser = true, amount = "80", permission = "den
   const memory = t.memory;
   const http = new HeldHttp();
   AppHttpOverrides.install(http);
-  memory.preferences.values.set("loginStatus", true);
-  memory.secureStore.values.set("userId", "7");
+  signIn(t);
   memory.permissions.answers.set("phoneState", permission);
   http.on("GET", ipEchoUrl, { status: 200, body: "203.0.113.9" }).on("POST", url("/action/log"), ok({}));
-  if (storedUser) {
-    http.on("GET", url("/users/7"), ok(serverUser()));
-    await User.download("7");
-  }
+  if (storedUser) await storeUser(http);
   // The screen's own requests only.
   http.requests.length = 0;
-  const db = await DbClient.instance.db;
-  await DbClient.instance.tosStore.record(1).put(db, { topic: termsTopic, content: "<p>نص الشروط</p>" });
-  await DbClient.instance.privacyPolicyStore
-    .record(1)
-    .put(db, { topic: privacyTopic, content: "<p>نص السياسة</p>" });
+  await storeConsentTexts(
+    { topic: termsTopic, content: "<p>نص الشروط</p>" },
+    { topic: privacyTopic, content: "<p>نص السياسة</p>" },
+  );
   const bloc = new AppBloc();
   bloc.loanApplication.amount = amount;
   const navigator = new Navigator({ generateRoute });
   navigator.resetTo("/userAccount", false);
   navigator.open("/applyLoanDetails", true);
-  await render(
-    <AppBlocProvider bloc={bloc}>
-      <NavigationRoot navigator={navigator} />
-    </AppBlocProvider>,
-  );
+  await renderApp(navigator, bloc);
   await expect.element(continueButton()).toBeVisible();
   return { memory, http, navigator, bloc };
 }

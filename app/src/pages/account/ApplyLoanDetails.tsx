@@ -2,17 +2,17 @@ import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { AppBloc } from "../../bloc/AppBloc";
 import { useAppBloc } from "../../bloc/AppBlocContext";
-import { AppDataLogger } from "../../data/AppDataLogger";
 import { useBackGuard, useNavigator } from "../../navigation/hooks";
 import { InternalRouting } from "../../navigation/InternalRouting";
 import type { Navigator } from "../../navigation/Navigator";
-import { platform } from "../../platform";
 import { reportFailure } from "../../reportFailure";
 import { BusyLayer } from "../../ui/BusyLayer";
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
+import { closeKeyboard } from "../../ui/closeKeyboard";
 import { internationalPhone, PhoneField, phoneRule } from "../../ui/PhoneField";
 import { TextField } from "../../ui/TextField";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
+import { askPhoneState } from "../askPhoneState";
 import { openConfirmCode } from "../ConfirmCode";
 import { PrivacyPolicyModal } from "../modals/PrivacyPolicyModal";
 import { Tos } from "../modals/Tos";
@@ -31,23 +31,7 @@ const validateAlways = 1;
 /** The phone rule: missing or not exactly eight digits. */
 const _validatePhone = phoneRule;
 
-function takeFocusAway(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 function ignoreChange(): void {}
-
-/** Asked every time the screen opens; a refusal for good leads to the app's system settings. */
-async function requestPhonePermission(): Promise<void> {
-  try {
-    const status = await platform().permissions.request("phoneState");
-    if (status === "granted") await AppDataLogger.postPermissionEvent();
-    else if (status === "permanentlyDenied") await platform().permissions.openAppSettings();
-  } catch (error) {
-    await reportFailure(error);
-  }
-}
 
 interface ScreenParts {
   bloc: _LoanDetailsBloc;
@@ -75,7 +59,7 @@ function setUp(appBloc: AppBloc, navigator: Navigator, ready: (parts: ScreenPart
     if (code === statusSubmitted) {
       navigator.resetTo("/applyLoanSelect", false);
     } else if (code === statusFailed) {
-      takeFocusAway();
+      closeKeyboard();
       InternalRouting.showErrorPage(navigator, _retry);
     }
   });
@@ -95,7 +79,8 @@ function setUp(appBloc: AppBloc, navigator: Navigator, ready: (parts: ScreenPart
   // After the first frame; a strict-mode remount cancels the first one.
   const firstFrame = setTimeout(() => {
     load();
-    void requestPhonePermission();
+    // Asked every time the screen opens.
+    void askPhoneState();
   }, 0);
 
   ready({ bloc, _phoneController, _codeController });
@@ -164,7 +149,7 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
 
   const onContinue = () => {
     if (busy) return;
-    takeFocusAway();
+    closeKeyboard();
     const valid = _validatePhone(phone) === null;
     setPhoneError(!valid);
     if (!valid) setValidationMode(validateAlways);

@@ -1,22 +1,23 @@
 import "../../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
-import { AppHttpOverrides, type HttpClient } from "../../api/AppHttpOverrides";
 import type { ScriptedAnswer } from "../../api/ScriptedHttp";
 import { AppBloc } from "../../bloc/AppBloc";
-import { AppBlocProvider } from "../../bloc/AppBlocContext";
 import { Loan } from "../../data/Loan";
-import { apiCalls, ok, type RecordsTest, serverLoan, startRecordsTest, url } from "../../data/testing";
-import { NavigationRoot } from "../../navigation/NavigationRoot";
-import { type GenerateRoute, Navigator } from "../../navigation/Navigator";
-import { RouteGenerator } from "../../navigation/RouteGenerator";
+import {
+  apiCalls,
+  holdRequests,
+  ok,
+  type RecordsTest,
+  serverLoan,
+  startRecordsTest,
+  url,
+} from "../../data/testing";
+import { Navigator } from "../../navigation/Navigator";
+import { onlyRealRoutes, renderApp, stackOf } from "../../navigation/testSupport";
 
 // The payout choice is real; every route it leads to is a bare stand-in naming itself.
-const generateRoute: GenerateRoute = (name, argument) =>
-  name === "/applyLoanSelect"
-    ? RouteGenerator.generateRoute(name, argument)
-    : { name, argument, element: <h1>{name}</h1>, frame: null };
+const generateRoute = onlyRealRoutes("/applyLoanSelect");
 
 const validateUrl = url("/ewallet/validate/31");
 const loanUrl = url("/loans/31");
@@ -48,43 +49,15 @@ async function openChoice(loanStatus?: string) {
   http.requests.length = 0;
   const navigator = new Navigator({ generateRoute });
   navigator.resetTo("/applyLoanSelect", false);
-  await render(
-    <AppBlocProvider bloc={new AppBloc()}>
-      <NavigationRoot navigator={navigator} />
-    </AppBlocProvider>,
-  );
+  await renderApp(navigator, new AppBloc());
   await expect.element(title()).toBeVisible();
   return { http, navigator };
 }
-
-const stackOf = (navigator: Navigator) =>
-  navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
 
 /** Waits until the choice has been replaced by the named route, alone on the stack. */
 async function expectOnlyRoute(navigator: Navigator, name: string) {
   await expect.element(page.getByRole("heading", { name, exact: true })).toBeVisible();
   expect(stackOf(navigator)).toEqual([[name, false]]);
-}
-
-/** Holds every request until the returned function is called. */
-function holdRequests(): () => void {
-  const scripted = t?.http;
-  if (!scripted) throw new Error("no test set up");
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const inner = scripted.createHttpClient();
-  class Held extends AppHttpOverrides {
-    override createHttpClient(): HttpClient {
-      return async (address, init) => {
-        await gate;
-        return inner(address, init);
-      };
-    }
-  }
-  AppHttpOverrides.install(new Held());
-  return release;
 }
 
 describe("the payout choice", () => {
@@ -169,7 +142,7 @@ describe("the payout choice", () => {
   it("ignores further taps while a choice is being validated", async () => {
     const { http, navigator } = await openChoice("1");
     http.on("POST", validateUrl, ok({})).on("PUT", loanUrl, ok(serverLoan()));
-    const release = holdRequests();
+    const release = holdRequests(t?.http);
     await userEvent.dblClick(eWallet());
     await expect.element(page.getByRole("progressbar", { name: "جار المعالجة" })).toBeVisible();
     // A tap on the card and on cash lands on the busy layer.

@@ -1,4 +1,5 @@
 import * as RadixCheckbox from "@radix-ui/react-checkbox";
+import { CheckIndicator } from "../../ui/Checkbox";
 import styles from "./ConsentRow.module.css";
 
 export interface ConsentRowProps {
@@ -24,11 +25,7 @@ export function ConsentRow({ text, checked, error, onRead, onTick }: ConsentRowP
         aria-label={text}
         aria-invalid={error || undefined}
       >
-        <RadixCheckbox.Indicator className={styles.indicator}>
-          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
-            <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
-          </svg>
-        </RadixCheckbox.Indicator>
+        <CheckIndicator className={styles.indicator} />
       </RadixCheckbox.Root>
       <button type="button" className={styles.link} onClick={onRead}>
         {text}

@@ -1,11 +1,9 @@
 import { BehaviorSubject } from "rxjs";
 import type { AppBloc } from "../../bloc/AppBloc";
-import { AppDataLogger } from "../../data/AppDataLogger";
-import { Loan } from "../../data/Loan";
 import { User } from "../../data/User";
-import { platform } from "../../platform";
 import { reportFailure } from "../../reportFailure";
 import { typedDigits } from "../../ui/PhoneField";
+import { submitLoanRequest } from "./loanRequest";
 
 /** Status: the application was submitted. */
 export const statusSubmitted = 1;
@@ -75,19 +73,7 @@ export class _LoanDetailsBloc {
       application.discountCode = promoCode;
       const user = await User.load();
       if (!user) return;
-      user.phone = phone;
-      await user.update();
-      application.userId = user.id;
-      application.discountCode = promoCode;
-      await application.submit();
-      await Loan.download(user.id);
-      const loan = await Loan.load();
-      await platform().analytics.logEvent("loan_request_submitted", {
-        user_id: user.id,
-        amount: loan?.requestAmount ?? "",
-      });
-      await AppDataLogger.postLoanRequestEvent();
-      await AppDataLogger.postPermissionsEvent();
+      await submitLoanRequest(user, application, phone, promoCode);
       outcome = statusSubmitted;
     } catch (error) {
       // What the server already accepted stays accepted; the borrower may try again.

@@ -1,25 +1,18 @@
 import "../../ui/theme.css";
 import { addDays, format } from "date-fns";
-import { type Observable, Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { render } from "vitest-browser-react";
 import type { ScriptedAnswer } from "../../api/ScriptedHttp";
-import { AppBloc } from "../../bloc/AppBloc";
-import { AppBlocProvider } from "../../bloc/AppBlocContext";
 import { Loan } from "../../data/Loan";
-import { ok, type RecordsTest, serverLoan, serverUser, startRecordsTest, url } from "../../data/testing";
-import { User } from "../../data/User";
-import { NavigationRoot } from "../../navigation/NavigationRoot";
-import { Navigator } from "../../navigation/Navigator";
-
-/** A hub whose refresh codes the test sends itself. */
-class ScriptedBloc extends AppBloc {
-  readonly events = new Subject<number>();
-  override get event(): Observable<number> {
-    return this.events.asObservable();
-  }
-}
+import { ok, serverLoan, storeUser, url } from "../../data/testing";
+import {
+  endAccountTest,
+  errorHeading,
+  openAccountRoute,
+  pause,
+  pullDown as pullDownFrom,
+  spinner,
+} from "./accountTesting";
 
 const loansUrl = url("/loans/findByUserId/7");
 const suffix = " د.ا. ";
@@ -53,8 +46,7 @@ const outstandingLoan = serverLoan({
   mustPayTotal: "230.75",
 });
 
-let t: RecordsTest | undefined;
-afterEach(() => t?.restore());
+afterEach(endAccountTest);
 
 interface Opening {
   /** The loans the server answers, in turn; none: no loan is stored. */
@@ -72,29 +64,20 @@ async function openStatus({
   offerPending = false,
   loggedIn = true,
 }: Opening = {}) {
-  t = startRecordsTest();
-  const { memory, http } = t;
-  if (loggedIn) memory.preferences.values.set("loginStatus", true);
-  memory.secureStore.values.set("userId", "7");
-  if (!offerPending) memory.preferences.values.set("showNotificationsAlert", false);
-  http.on("GET", url("/users/7"), ok(serverUser()));
-  await User.download("7");
-  if (loans) {
-    http.on("GET", loansUrl, ...loans);
-    await Loan.download("7");
-  }
-  http.requests.length = 0;
-
-  const bloc = new ScriptedBloc();
-  const navigator = new Navigator();
-  navigator.resetTo(route, false);
-  await render(
-    <AppBlocProvider bloc={bloc}>
-      <NavigationRoot navigator={navigator} />
-    </AppBlocProvider>,
+  const fixture = await openAccountRoute(
+    route,
+    async ({ memory, http }) => {
+      if (!offerPending) memory.preferences.values.set("showNotificationsAlert", false);
+      await storeUser(http);
+      if (loans) {
+        http.on("GET", loansUrl, ...loans);
+        await Loan.download("7");
+      }
+    },
+    { loggedIn },
   );
   await expect.element(page.getByRole("heading", { name: "حالة القرض" })).toBeVisible();
-  return { memory, http, bloc, navigator };
+  return fixture;
 }
 
 const field = (label: string) => page.getByRole("textbox", { name: label, exact: true });
@@ -110,25 +93,10 @@ function figureValue(label: string): string | undefined {
   return term?.nextElementSibling?.textContent ?? undefined;
 }
 
-/** Drags the screen's content down with the mouse, far enough to refresh. */
-async function pullDown() {
-  const target = field("رقم القرض").element();
-  const box = target.getBoundingClientRect();
-  const x = box.left + box.width / 2;
-  const mouse = (type: string, y: number) =>
-    target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y }));
-  mouse("mousedown", box.top);
-  for (let step = 1; step <= 6; step += 1) {
-    mouse("mousemove", box.top + step * 50);
-    await new Promise(requestAnimationFrame);
-  }
-  mouse("mouseup", box.top + 300);
-}
+/** Drags the screen's content down from the loan number, far enough to refresh. */
+const pullDown = () => pullDownFrom(field("رقم القرض").element());
 
-const spinner = () => page.getByRole("progressbar");
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
 const offerDialog = () => page.getByRole("dialog", { name: "ابقى على اطلاع" });
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("the loan-status home", () => {
   it.each([

@@ -4,9 +4,9 @@ import { Loan } from "../../data/Loan";
 import { User } from "../../data/User";
 import { InternalRouting } from "../../navigation/InternalRouting";
 import type { Navigator } from "../../navigation/Navigator";
-import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
 import { offerNotifications } from "../../push/notificationOffer";
+import { reportFailure } from "../../reportFailure";
 
 export interface ShownRecords {
   readonly user?: User;
@@ -48,7 +48,7 @@ export class _LoanStatusState {
       if (loan && user) this.show({ user, loan });
     } catch (error) {
       // The screen keeps what it showed; the failure is only recorded.
-      await recordError(error);
+      await reportFailure(error);
     }
   }
 
@@ -60,7 +60,7 @@ export class _LoanStatusState {
       const loan = await Loan.load();
       if (loan) this.show({ ...this.shown.getValue(), loan });
     } catch (error) {
-      await recordError(error);
+      await reportFailure(error);
       // Its retry only closes it: the screen below still shows its stored data.
       if (!this.disposed) InternalRouting.showErrorPage(this.navigator, () => this.navigator.pop());
     }
@@ -79,16 +79,5 @@ export class _LoanStatusState {
 
   private show(records: ShownRecords): void {
     if (!this.disposed) this.shown.next(records);
-  }
-}
-
-async function recordError(error: unknown): Promise<void> {
-  try {
-    await platform().crashReporter.recordError({
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-    });
-  } catch {
-    // Nothing is left to tell about a crash reporter that fails.
   }
 }

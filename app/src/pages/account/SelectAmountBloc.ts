@@ -1,12 +1,11 @@
 import { BehaviorSubject } from "rxjs";
 import type { AppBloc } from "../../bloc/AppBloc";
-import { AppDataLogger } from "../../data/AppDataLogger";
-import { Loan } from "../../data/Loan";
 import { User } from "../../data/User";
-import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
+import { reportFailure } from "../../reportFailure";
 import { typedDigits } from "../../ui/PhoneField";
 import { amountOf, applicationAmount } from "./amountPositions";
+import { submitLoanRequest } from "./loanRequest";
 
 /** Status: the application was submitted. */
 export const statusSubmitted = 1;
@@ -80,26 +79,13 @@ export class _SelectAmountBloc {
         this.finish(statusFailed);
         return;
       }
-      user.phone = phone;
-      await user.update();
-      const application = this._appBloc.loanApplication;
-      application.userId = user.id;
-      application.discountCode = promoCode;
-      await application.submit();
-      await Loan.download(user.id);
-      const loan = await Loan.load();
-      await platform().analytics.logEvent("loan_request_submitted", {
-        user_id: user.id,
-        amount: loan?.requestAmount ?? "",
-      });
-      await AppDataLogger.postLoanRequestEvent();
-      await AppDataLogger.postPermissionsEvent();
+      await submitLoanRequest(user, this._appBloc.loanApplication, phone, promoCode);
       this.current.newBorrower = await Preferences.getNewUser();
       this.finish(statusSubmitted);
-      this._appBloc.postDataOnSubmittingLoanRequest().catch(recordError);
+      this._appBloc.postDataOnSubmittingLoanRequest().catch(reportFailure);
     } catch (error) {
       // What the server already accepted stays accepted; the borrower may try again.
-      await recordError(error);
+      await reportFailure(error);
       this.finish(statusFailed);
     }
   }
@@ -117,16 +103,5 @@ export class _SelectAmountBloc {
 
   private publish(): void {
     this.state.next({ ...this.current });
-  }
-}
-
-export async function recordError(error: unknown): Promise<void> {
-  try {
-    await platform().crashReporter.recordError({
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-    });
-  } catch {
-    // Nothing is left to tell about a crash reporter that fails.
   }
 }

@@ -1,4 +1,5 @@
 import { useId, useRef, useState } from "react";
+import { closeKeyboard } from "../../ui/closeKeyboard";
 import { imageUrl } from "../../ui/images";
 import { internationalPhone, PhoneField, phoneRule } from "../../ui/PhoneField";
 import { TextField } from "../../ui/TextField";
@@ -43,8 +44,7 @@ export function SelectAmountForm({ fullName, phone, promoCode, submitting, onSub
 
   const submit = () => {
     if (submitting) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    closeKeyboard();
     const valid = _validatePhone(phoneText) === null;
     setPhoneError(!valid);
     if (valid) onSubmit(promoText.trim(), internationalPhone(phoneText).trim());

@@ -1,24 +1,24 @@
 import "../../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
-import { AppHttpOverrides, type HttpClient } from "../../api/AppHttpOverrides";
-import { ScriptedHttp } from "../../api/ScriptedHttp";
+import { AppHttpOverrides } from "../../api/AppHttpOverrides";
+import type { ScriptedHttp } from "../../api/ScriptedHttp";
 import { AppBloc } from "../../bloc/AppBloc";
-import { AppBlocProvider } from "../../bloc/AppBlocContext";
 import {
   apiCalls,
+  HeldHttp,
   ipEchoUrl,
   ok,
   type RecordsTest,
   serverLoan,
   serverUser,
+  signIn,
   startRecordsTest,
+  storeUser,
   url,
 } from "../../data/testing";
-import { User } from "../../data/User";
-import { NavigationRoot } from "../../navigation/NavigationRoot";
 import { Navigator } from "../../navigation/Navigator";
+import { renderApp } from "../../navigation/testSupport";
 import { amountRange, positions } from "./amountPositions";
 
 const submitButton = () => page.getByRole("button", { name: "تقدیم طلب القرض" });
@@ -30,25 +30,6 @@ const amountBox = () => page.getByRole("status").filter({ hasText: "د.ا." });
 const periodBox = () => page.getByRole("status").filter({ hasText: "شهر" });
 const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
 const phoneErrorRow = () => page.getByText("أدخل رقم هاتف فعال");
-
-/** A scripted HTTP hook that can hold back the answers to one address until released. */
-class GatedHttp extends ScriptedHttp {
-  private held: { url: string; release: Promise<void> } | undefined;
-
-  hold(heldUrl: string): () => void {
-    let release = () => {};
-    this.held = { url: heldUrl, release: new Promise<void>((resolve) => (release = resolve)) };
-    return release;
-  }
-
-  override createHttpClient(): HttpClient {
-    const answer = super.createHttpClient();
-    return async (requestUrl, init) => {
-      if (this.held?.url === requestUrl) await this.held.release;
-      return answer(requestUrl, init);
-    };
-  }
-}
 
 let t: RecordsTest | undefined;
 afterEach(() => t?.restore());
@@ -73,25 +54,19 @@ async function openAmountScreen({
 }: Opening = {}) {
   t = startRecordsTest();
   const memory = t.memory;
-  const http = new GatedHttp();
+  const http = new HeldHttp();
   AppHttpOverrides.install(http);
-  memory.preferences.values.set("loginStatus", true);
-  memory.secureStore.values.set("userId", "7");
+  signIn(t);
   if (newUser !== undefined) memory.preferences.values.set("newUser", newUser);
   if (!offerPending) memory.preferences.values.set("showNotificationsAlert", false);
   if (storedUser) {
-    http.on("GET", url("/users/7"), ok(serverUser({ phone })));
-    await User.download("7");
+    await storeUser(http, { phone });
     // Only what the screen itself sends counts.
     http.requests.length = 0;
   }
   const navigator = new Navigator();
   navigator.resetTo("/userAccount", false);
-  const screen = await render(
-    <AppBlocProvider bloc={bloc}>
-      <NavigationRoot navigator={navigator} />
-    </AppBlocProvider>,
-  );
+  const screen = await renderApp(navigator, bloc);
   return { memory, http, navigator, bloc, screen };
 }
 

@@ -3,24 +3,20 @@ import { useAppBloc } from "../../bloc/AppBlocContext";
 import { useNavigator } from "../../navigation/hooks";
 import { InternalRouting } from "../../navigation/InternalRouting";
 import { offerNotifications } from "../../push/notificationOffer";
+import { reportFailure } from "../../reportFailure";
 import { FilledButton } from "../../ui/buttons";
+import { closeKeyboard } from "../../ui/closeKeyboard";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
 import { MainHeaderBody } from "../partials/MainHeaderBody";
 import { AmountAndPeriod } from "./AmountAndPeriod";
 import {
   _SelectAmountBloc,
-  recordError,
   statusFailed,
   statusOfferNotifications,
   statusSubmitted,
 } from "./SelectAmountBloc";
 import { SelectAmountForm } from "./SelectAmountForm";
 import styles from "./SelectAmountPage.module.css";
-
-function takeFocusAway(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /**
  * The amount and period selection ("/userAccount"). A new borrower applies
@@ -43,7 +39,7 @@ export function SelectAmountPage() {
       if (code === statusSubmitted) {
         InternalRouting.replace(navigator, "/thankYou", false);
       } else if (code === statusFailed) {
-        takeFocusAway();
+        closeKeyboard();
         InternalRouting.showErrorPage(navigator, _retry);
       } else if (code === statusOfferNotifications) {
         void offerNotifications(navigator, appBloc, { signal: left.signal });
@@ -53,7 +49,7 @@ export function SelectAmountPage() {
     // Without its data the screen would stay blank: offer the error page and load again on retry.
     const load = (): void => {
       holder.loadUserData().catch(async (error: unknown) => {
-        await recordError(error);
+        await reportFailure(error);
         if (left.signal.aborted) return;
         InternalRouting.showErrorPage(navigator, () => {
           navigator.pop();

@@ -4,12 +4,10 @@
 import "../../ui/theme.css";
 import { type Observable, Subject } from "rxjs";
 import { page } from "vitest/browser";
-import { render } from "vitest-browser-react";
 import { AppBloc } from "../../bloc/AppBloc";
-import { AppBlocProvider } from "../../bloc/AppBlocContext";
 import { type RecordsTest, startRecordsTest } from "../../data/testing";
-import { NavigationRoot } from "../../navigation/NavigationRoot";
 import { Navigator } from "../../navigation/Navigator";
+import { renderApp } from "../../navigation/testSupport";
 
 /** A hub whose refresh codes the test sends itself. */
 export class ScriptedBloc extends AppBloc {
@@ -52,11 +50,7 @@ export async function openAccountRoute(
   const bloc = new ScriptedBloc();
   const navigator = new Navigator();
   navigator.resetTo(route, false);
-  await render(
-    <AppBlocProvider bloc={bloc}>
-      <NavigationRoot navigator={navigator} />
-    </AppBlocProvider>,
-  );
+  await renderApp(navigator, bloc);
   return { ...records, bloc, navigator };
 }
 

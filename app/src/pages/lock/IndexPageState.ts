@@ -1,11 +1,10 @@
 import { BehaviorSubject, Subject } from "rxjs";
-import { AppDataLogger } from "../../data/AppDataLogger";
 import { User } from "../../data/User";
 import { InternalRouting } from "../../navigation/InternalRouting";
 import type { Navigator } from "../../navigation/Navigator";
-import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
-import { recordFailure } from "../../push/recordFailure";
+import { reportFailure } from "../../reportFailure";
+import { askPhoneState } from "../askPhoneState";
 import { userHomeRoute } from "../userHomeRoute";
 import type { LockMode } from "./lockModes";
 
@@ -76,7 +75,7 @@ export class IndexPageState {
       await this.show(mode);
       if (mode === "lock_screen-6") this._askPermission();
       // Nothing reads it back: the lock does not wait for it.
-      Preferences.saveWhichLock(mode).catch(recordFailure);
+      Preferences.saveWhichLock(mode).catch(reportFailure);
     } catch (error) {
       await this.fail(error, () => void this._prepare());
     }
@@ -201,7 +200,7 @@ export class IndexPageState {
       const user = await User.load();
       if (user && (user.pin1 !== code || user.pin2 !== confirmCode)) await user.updatePin(code, confirmCode);
     } catch (error) {
-      await recordFailure(error);
+      await reportFailure(error);
     }
   }
 
@@ -248,23 +247,12 @@ export class IndexPageState {
 
   /** Records the failure and offers the error page, whose retry closes it and tries again. */
   private async fail(error: unknown, again: () => void, evenWhenLeft = false): Promise<void> {
-    await recordFailure(error);
+    await reportFailure(error);
     // A lock that was left has nothing to try again, except the routing it had started.
     if (this.disposed && !evenWhenLeft) return;
     InternalRouting.showErrorPage(this.navigator, () => {
       this.navigator.pop();
       again();
     });
-  }
-}
-
-/** Asks for the phone-state permission: granted is reported, a permanent no leads to the settings. */
-async function askPhoneState(): Promise<void> {
-  try {
-    const status = await platform().permissions.request("phoneState");
-    if (status === "granted") await AppDataLogger.postPermissionEvent();
-    else if (status === "permanentlyDenied") await platform().permissions.openAppSettings();
-  } catch (error) {
-    await recordFailure(error);
   }
 }

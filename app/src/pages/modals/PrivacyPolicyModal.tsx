@@ -1,8 +1,6 @@
-import type { ReactElement } from "react";
 import { Content } from "../../data/Content";
 import type { Navigator } from "../../navigation/Navigator";
-import type { DialogHandle } from "../../ui/DialogHost";
-import { ConsentAlert, type OnAccepted, showConsentDialog } from "./Tos";
+import { documentConsentAlert, type OnAccepted, showConsentDialog } from "./Tos";
 
 /** The privacy policy, from the local copy; titled with its own topic, like the terms. */
 export const PrivacyPolicyModal = {
@@ -15,16 +13,5 @@ export const PrivacyPolicyModal = {
     );
   },
 
-  alertDialog(record: Content, onAccepted: OnAccepted, dialog: DialogHandle): ReactElement {
-    return (
-      <ConsentAlert
-        title={record.topic}
-        html={record.content}
-        accept={() => {
-          onAccepted(true);
-          dialog.close();
-        }}
-      />
-    );
-  },
+  alertDialog: documentConsentAlert,
 };

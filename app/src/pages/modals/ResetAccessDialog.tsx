@@ -1,12 +1,14 @@
-import { type FormEvent, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation/Navigator";
-import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
+import { reportFailure } from "../../reportFailure";
 import { FilledButton, TextButton } from "../../ui/buttons";
+import { closeKeyboard } from "../../ui/closeKeyboard";
 import type { DialogHandle } from "../../ui/DialogHost";
 import { DialogTitle } from "../../ui/DialogLayer";
 import { internationalPhone, phoneRule } from "../../ui/PhoneField";
+import { submitHandler } from "../../ui/submitHandler";
 import styles from "./ResetAccessDialog.module.css";
 import { type IdentityFacts, ResetIdentityStep } from "./ResetIdentityStep";
 import {
@@ -26,22 +28,6 @@ const titles = {
 } as const;
 const notRecognisedText = "لم يتم التعرف على المستخدم, حاول مرة أخرى";
 const notRecognisedShownMs = 3000;
-
-async function recordFailure(error: unknown): Promise<void> {
-  try {
-    await platform().crashReporter.recordError({
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-    });
-  } catch {
-    // Nothing is left to tell about a crash reporter that fails.
-  }
-}
-
-function closeKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /**
  * The user the three facts name, if the reset may go on with it. A code
@@ -114,16 +100,13 @@ function ResetAccess({ kind, dialog, navigator }: ResetAccessProps) {
       else await checkIdentity();
     } catch (error) {
       // The dialog stays in its step; the user may try again or cancel.
-      await recordFailure(error);
+      await reportFailure(error);
     } finally {
       working.current = false;
     }
   };
 
-  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    void submit();
-  };
+  const onSubmit = submitHandler(submit);
 
   const title = kind === "pin" ? titles.pin : passwordStep ? titles.newPassword : titles.password;
   return (

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { Content } from "../../data/Content";
 import type { Navigator } from "../../navigation/Navigator";
-import { platform } from "../../platform";
+import { reportFailure } from "../../reportFailure";
 import { FilledButton } from "../../ui/buttons";
 import type { DialogHandle } from "../../ui/DialogHost";
 import { DialogTitle } from "../../ui/DialogLayer";
@@ -50,7 +50,7 @@ export async function showConsentDialog(
     record = await load();
   } catch (error) {
     // An unreadable copy counts as none: no dialog, and the box stays as it was.
-    await recordFailure(error);
+    await reportFailure(error);
     return;
   }
   if (!record) return;
@@ -61,15 +61,22 @@ export async function showConsentDialog(
   await dialog.closed;
 }
 
-async function recordFailure(error: unknown): Promise<void> {
-  try {
-    await platform().crashReporter.recordError({
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-    });
-  } catch {
-    // Nothing is left to tell about a crash reporter that fails.
-  }
+/** A stored document's consent dialog: "أوافق" calls `onAccepted(true)` and closes it. */
+export function documentConsentAlert(
+  record: Content,
+  onAccepted: OnAccepted,
+  dialog: DialogHandle,
+): ReactElement {
+  return (
+    <ConsentAlert
+      title={record.topic}
+      html={record.content}
+      accept={() => {
+        onAccepted(true);
+        dialog.close();
+      }}
+    />
+  );
 }
 
 /** The terms of service, from the local copy. */
@@ -78,16 +85,5 @@ export const Tos = {
     return showConsentDialog(navigator, () => Content.loadTos(), Tos.alertDialog, onAccepted);
   },
 
-  alertDialog(record: Content, onAccepted: OnAccepted, dialog: DialogHandle): ReactElement {
-    return (
-      <ConsentAlert
-        title={record.topic}
-        html={record.content}
-        accept={() => {
-          onAccepted(true);
-          dialog.close();
-        }}
-      />
-    );
-  },
+  alertDialog: documentConsentAlert,
 };

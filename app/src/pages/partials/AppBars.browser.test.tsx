@@ -2,8 +2,9 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import type { Navigator } from "../../navigation/Navigator";
+import { stackOf } from "../../navigation/testSupport";
 import { ConfirmCodeAppBar, IndexPageStateAppBar } from "./AppBars";
-import { drawer, menuButton, renderFrames, stackOf } from "./frameTesting";
+import { drawer, menuButton, renderFrames } from "./frameTesting";
 
 let restore = () => {};
 afterEach(() => restore());

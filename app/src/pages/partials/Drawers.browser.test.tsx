@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { drawer, menuButton, renderFrames, stackOf } from "./frameTesting";
+import { stackOf } from "../../navigation/testSupport";
+import { drawer, menuButton, renderFrames } from "./frameTesting";
 
 let restore = () => {};
 afterEach(() => restore());

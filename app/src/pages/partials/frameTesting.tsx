@@ -22,10 +22,5 @@ export async function renderFrames(...routes: [name: string, signedOut?: boolean
   return { ...test, navigator, screen };
 }
 
-/** The stack as route names and arguments, bottom first. */
-export function stackOf(navigator: Navigator): [string | null, unknown][] {
-  return navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
-}
-
 export const menuButton = () => page.getByRole("button", { name: "القائمة" });
 export const drawer = () => page.getByRole("dialog", { name: "القائمة الجانبية" });

@@ -5,7 +5,8 @@ import { AppMessage } from "../../data/AppMessage";
 import { Loan } from "../../data/Loan";
 import { apiCalls, ipEchoUrl, ok, serverLoan, serverUser, url } from "../../data/testing";
 import { User } from "../../data/User";
-import { drawer, menuButton, renderFrames, stackOf } from "./frameTesting";
+import { stackOf } from "../../navigation/testSupport";
+import { drawer, menuButton, renderFrames } from "./frameTesting";
 
 let restore = () => {};
 afterEach(() => restore());

@@ -5,24 +5,14 @@ import { User } from "../../data/User";
 import type { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
-
-async function record(error: unknown): Promise<void> {
-  try {
-    await platform().crashReporter.recordError({
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-    });
-  } catch {
-    // Nothing is left to tell about a crash reporter that fails.
-  }
-}
+import { reportFailure } from "../../reportFailure";
 
 /** Runs one step; a failure is recorded and the logout goes on. */
 async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
   try {
     return await step();
   } catch (error) {
-    await record(error);
+    await reportFailure(error);
     return undefined;
   }
 }
@@ -46,7 +36,7 @@ function renewPushToken(): void {
           : "Logout: a push token was obtained after the deletion",
       ),
     )
-    .catch(record);
+    .catch(reportFailure);
 }
 
 /**

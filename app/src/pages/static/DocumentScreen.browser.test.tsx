@@ -1,40 +1,25 @@
 import "../../ui/theme.css";
-import { type Observable, Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { render } from "vitest-browser-react";
-import { AppHttpOverrides, type HttpClient } from "../../api/AppHttpOverrides";
 import type { ScriptedAnswer } from "../../api/ScriptedHttp";
-import { AppBloc } from "../../bloc/AppBloc";
-import { AppBlocProvider } from "../../bloc/AppBlocContext";
 import { Loan } from "../../data/Loan";
 import {
   apiCalls,
+  holdRequests,
   ok,
   type RecordsTest,
   serverLoan,
-  serverUser,
+  signIn,
   startRecordsTest,
+  storeUser,
   url,
 } from "../../data/testing";
-import { User } from "../../data/User";
-import { NavigationRoot } from "../../navigation/NavigationRoot";
-import { type GenerateRoute, Navigator } from "../../navigation/Navigator";
-import { RouteGenerator } from "../../navigation/RouteGenerator";
-
-/** A hub whose refresh codes the test sends itself. */
-class ScriptedBloc extends AppBloc {
-  readonly events = new Subject<number>();
-  override get event(): Observable<number> {
-    return this.events.asObservable();
-  }
-}
+import { Navigator } from "../../navigation/Navigator";
+import { onlyRealRoutes, renderApp, stackOf } from "../../navigation/testSupport";
+import { ScriptedBloc } from "../account/accountTesting";
 
 // The document screen is real; the pages it leads to are bare stand-ins naming themselves.
-const generateRoute: GenerateRoute = (name, argument) =>
-  name === "/document"
-    ? RouteGenerator.generateRoute(name, argument)
-    : { name, argument, element: <h1>{name}</h1>, frame: null };
+const generateRoute = onlyRealRoutes("/document");
 
 const termsUrl = url("/content/specialTermsApp?filled=true&userId=7&loanId=31");
 const codeUrl = url("/users/smsConfirm/7");
@@ -65,10 +50,9 @@ interface Opening {
 async function openDocument({ stored = true, termsAnswers = [terms("الشروط الخاصة")] }: Opening = {}) {
   t = startRecordsTest();
   const { memory, http } = t;
-  memory.preferences.values.set("loginStatus", true);
-  memory.secureStore.values.set("userId", "7");
+  signIn(t);
   if (stored) {
-    http.on("GET", url("/users/7"), ok(serverUser()));
+    await storeUser(http);
     // Accepted when the screen opens; paid out ("2") when asked again after the payout.
     http.on(
       "GET",
@@ -76,7 +60,6 @@ async function openDocument({ stored = true, termsAnswers = [terms("الشروط
       ok([serverLoan({ id: "31", status: "1" })]),
       ok([serverLoan({ id: "31", status: "2" })]),
     );
-    await User.download("7");
     await Loan.download("7");
   }
   http.on("GET", termsUrl, ...termsAnswers).on("GET", codeUrl, ok({ code: "4826" }));
@@ -84,17 +67,10 @@ async function openDocument({ stored = true, termsAnswers = [terms("الشروط
   const bloc = new ScriptedBloc();
   const navigator = new Navigator({ generateRoute });
   navigator.resetTo("/document", false);
-  await render(
-    <AppBlocProvider bloc={bloc}>
-      <NavigationRoot navigator={navigator} />
-    </AppBlocProvider>,
-  );
+  await renderApp(navigator, bloc);
   await expect.element(confirmButton()).toBeVisible();
   return { http, navigator, bloc, memory };
 }
-
-const stackOf = (navigator: Navigator) =>
-  navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
 
 async function expectOnlyRoute(navigator: Navigator, name: string) {
   await expect.element(page.getByRole("heading", { name, exact: true }), { timeout: 3000 }).toBeVisible();
@@ -110,27 +86,6 @@ async function signWith(...codes: string[]) {
   for (const code of codes) {
     for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
   }
-}
-
-/** Holds every request until the returned function is called. */
-function holdRequests(): () => void {
-  const scripted = t?.http;
-  if (!scripted) throw new Error("no test set up");
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const inner = scripted.createHttpClient();
-  class Held extends AppHttpOverrides {
-    override createHttpClient(): HttpClient {
-      return async (address, init) => {
-        await gate;
-        return inner(address, init);
-      };
-    }
-  }
-  AppHttpOverrides.install(new Held());
-  return release;
 }
 
 describe("the document screen", () => {
@@ -234,7 +189,7 @@ describe("the document screen", () => {
     await confirmButton().click();
     await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
     // The busy layer covers the screen while the signing is processed.
-    const release = holdRequests();
+    const release = holdRequests(t?.http);
     for (const digit of "4826") await page.getByRole("button", { name: digit, exact: true }).click();
     await expect.element(busyCircle(), { timeout: 3000 }).toBeVisible();
     expect(codeScreen().query()).toBeNull();
