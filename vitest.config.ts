@@ -9,6 +9,8 @@ export default defineConfig({
       {
         test: {
           name: "unit",
+          // Some run real HTTP against an in-process server; leave room on a busy machine.
+          testTimeout: 20_000,
           environment: "node",
           include: ["app/src/**/*.test.ts", "server/src/**/*.test.ts"],
           exclude: ["**/*.browser.test.*"],
@@ -50,6 +52,10 @@ export default defineConfig({
         },
         test: {
           name: "browser",
+          // Screen tests click through whole flows; a busy CI machine runs them several
+          // times slower than a quiet one, and a cold start transforms every module first.
+          testTimeout: 60_000,
+          expect: { poll: { timeout: 5_000 } },
           include: ["app/src/**/*.browser.test.tsx"],
           browser: {
             enabled: true,

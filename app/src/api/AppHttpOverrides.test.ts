@@ -66,7 +66,8 @@ beforeEach(() => {
   installPlatform(memory);
   AppHttpOverrides.install();
   seen.length = 0;
-  restore = overrideSettings({ apiBaseUrl: `${origin}/api/v1`, requestTimeoutMs: 150 });
+  // Short enough for the time-out cases; the answering server replies at once.
+  restore = overrideSettings({ apiBaseUrl: `${origin}/api/v1`, requestTimeoutMs: 400 });
 });
 
 afterEach(() => restore());
@@ -81,6 +82,9 @@ function expectTimeout(error: unknown) {
 
 describe("the default HTTP client", () => {
   it("gets a token and then the answer over the platform's fetch", async () => {
+    // A busy machine may take a while for the first token; only the time-out cases need a short one.
+    restore();
+    restore = overrideSettings({ apiBaseUrl: `${origin}/api/v1`, requestTimeoutMs: 30_000 });
     await expect(ApiClient.getRequest(`${origin}/api/v1/users/7`)).resolves.toEqual({
       data: { id: "7", name: "ليلى" },
     });

@@ -33,6 +33,8 @@ async function openFaq(published: { topic: string; content: string }[]) {
 describe("the FAQ", () => {
   it("lists the questions closed, in the server's order; each opens and closes by itself", async () => {
     await openFaq(questions);
+    // The heading shows at once; the questions arrive with the store read after the first frame.
+    await expect.element(question(questions[0]?.topic ?? "")).toBeVisible();
     const names = page
       .getByRole("button", { name: /؟$/ })
       .elements()
