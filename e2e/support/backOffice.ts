@@ -8,6 +8,37 @@ export interface PublishedVersion {
   url: string;
 }
 
+export type FaultKind =
+  | "slow"
+  | "cut"
+  | "status500"
+  | "status204"
+  | "notJson"
+  | "array"
+  | "dataString"
+  | "numberAmount"
+  | "missingMember"
+  | "tokenError";
+
+/** A misbehaviour of the server's next answers; see server/README.md. */
+export interface Fault {
+  kind: FaultKind;
+  /** A path prefix such as "/api/v1/loans"; none: every service path. */
+  path?: string;
+  method?: string;
+  /** How many answers it spoils (1). */
+  count?: number;
+  delayMs?: number;
+  code?: "ERR_EXPIRED_TOKEN" | "ERR_INVALID_SIGNATURE" | "ERR_TOKEN_NOT_FOUND";
+  member?: string;
+}
+
+export interface FaultState extends Required<Pick<Fault, "kind">> {
+  path: string | null;
+  remaining: number;
+  hits: number;
+}
+
 export interface PushToSend {
   userId: string;
   title: string;
@@ -15,7 +46,12 @@ export interface PushToSend {
   loanId?: string;
 }
 
-async function devCall<T>(server: string, method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
+async function devCall<T>(
+  server: string,
+  method: "GET" | "POST" | "DELETE",
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const response = await fetch(`${server}/dev${path}`, {
     method,
     headers: body === undefined ? {} : { "content-type": "application/json" },
@@ -57,6 +93,21 @@ export function backOffice(server: string = journeyServer) {
       await devCall(server, "POST", "/versions", { android, ios });
     },
 
+    /** Makes the server's next answers misbehave. */
+    setFaults: async (...faults: Fault[]): Promise<void> => {
+      await devCall(server, "POST", "/faults", { faults });
+    },
+
+    /** The faults set since the last clear, with how many answers each has spoiled. */
+    faults: (): Promise<FaultState[]> => devCall(server, "GET", "/faults"),
+
+    clearFaults: async (): Promise<void> => {
+      await devCall(server, "DELETE", "/faults");
+    },
+
+    /** The crash reports the app sent. */
+    crashReports: (): Promise<unknown[]> => devCall(server, "GET", "/logs/crashes"),
+
     /** The activity events the app posted, oldest first. */
     activityLog: async (): Promise<{ action: string }[]> => {
       const rows = await devCall<{ event: { action: string } }[]>(server, "GET", "/logs/activity");
@@ -65,4 +116,14 @@ export function backOffice(server: string = journeyServer) {
   };
 }
 
-export const { resetServer, readSmsCode, sendPush, setVersions, activityLog } = backOffice();
+export const {
+  resetServer,
+  readSmsCode,
+  sendPush,
+  setVersions,
+  activityLog,
+  setFaults,
+  faults,
+  clearFaults,
+  crashReports,
+} = backOffice();

@@ -10,6 +10,7 @@ import { bearerGuard } from "./auth/guard";
 import { Clock } from "./clock";
 import { createContext, type ServerContext } from "./context";
 import type { SmsRow } from "./db/outbox";
+import { FaultBook, installFaults } from "./dev/faults";
 import { devRoutes } from "./dev/routes";
 import { installErrorHandling } from "./http/errors";
 import { installJsonParsers } from "./http/parsers";
@@ -58,6 +59,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installErrorHandling(app, log);
   installJsonParsers(app);
   installRequestLog(app, log);
+  const faults = new FaultBook();
+  installFaults(app, faults);
   app.register(formBody, { bodyLimit: settings.bodyLimit });
   app.register(rateLimit, { global: false });
 
@@ -77,7 +80,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(async (instance) => standInRoutes(instance, context));
   app.register(async (instance) => pushRoutes(instance, context, log));
-  app.register(async (instance) => devRoutes(instance, context));
+  app.register(async (instance) => devRoutes(instance, context, faults));
 
   const appDir = settings.appDir ? resolve(settings.appDir) : undefined;
   const serveApp = appDir !== undefined && existsSync(resolve(appDir, "index.html"));

@@ -23,13 +23,15 @@ const DEV_REQUESTS: [string, string, unknown?][] = [
   ["POST", "/dev/reset", {}],
   ["POST", "/dev/clock", { reset: true }],
   ["POST", "/dev/push", { userId: "2", title: "t", body: "b" }],
+  ["POST", "/dev/faults", { kind: "status500" }],
+  ["DELETE", "/dev/faults"],
 ];
 
 describe("the back office answers loopback callers only", () => {
   it.each(DEV_REQUESTS)("%s %s from 192.0.2.10 is 404", async (method, url, body) => {
     const app = buildServer({ dbPath: ":memory:" });
     const answer = await app.inject({
-      method: method as "GET" | "POST",
+      method: method as "GET" | "POST" | "DELETE",
       url,
       remoteAddress: "192.0.2.10",
       ...(body === undefined ? {} : { payload: body as object }),

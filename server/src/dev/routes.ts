@@ -12,11 +12,12 @@ import { daysLate } from "../lending/policy";
 import { sendPush } from "../push/send";
 import { isScenario, scenarios } from "../seeds/scenarios";
 import { loanJson, userJson } from "../wire";
+import { type FaultBook, faultRoutes } from "./faults";
 import { renderBackOffice } from "./page";
 
 const VERSION_PATTERN = /^(\d+\.\d+(\.\d+)*)?$/;
 
-export function devRoutes(app: FastifyInstance, context: ServerContext): void {
+export function devRoutes(app: FastifyInstance, context: ServerContext, faults: FaultBook): void {
   const { users, loans, clock, settings } = context;
 
   app.addHook("onRequest", async (request, reply) => {
@@ -67,8 +68,11 @@ export function devRoutes(app: FastifyInstance, context: ServerContext): void {
     if (now === undefined) clock.reset();
     else clock.set(new Date(now));
     context.reset(scenario);
+    faults.clear();
     return { data: { scenario, clock: clockJson() } };
   });
+
+  faultRoutes(app, faults);
 
   app.get("/dev/clock", async () => ({ data: clockJson() }));
   app.post("/dev/clock", async (request) => {
