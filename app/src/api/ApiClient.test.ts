@@ -188,11 +188,17 @@ describe("token error codes", () => {
     ]);
   });
 
-  it.each(["ERR_EXPIRED_TOKEN", "ERR_TOKEN_NOT_FOUND"])(
-    "%s repeats the request without clearing a token that is still valid",
-    async (code) => {
+  it.each([
+    // The server's clock decides expiry: a token it calls expired is replaced even with time left on ours.
+    { code: "ERR_EXPIRED_TOKEN", auths: 1, repeatedWith: freshToken },
+    { code: "ERR_TOKEN_NOT_FOUND", auths: 0, repeatedWith: storedToken },
+  ])(
+    "$code repeats the request, without clearing the stored token first",
+    async ({ code, auths, repeatedWith }) => {
       storeToken(storedToken);
-      http.on("PUT", url, tokenError(code), { status: 200, body: { data: 2 } });
+      http
+        .on("POST", authUrl, tokenAnswer(freshToken))
+        .on("PUT", url, tokenError(code), { status: 200, body: { data: 2 } });
 
       await expect(ApiClient.putRequest({ name: "سارة" }, url)).resolves.toEqual({ data: 2 });
 
@@ -200,16 +206,29 @@ describe("token error codes", () => {
       expect(puts).toHaveLength(2);
       expect(puts.map((r) => r.headers.authorization)).toEqual([
         `Bearer ${storedToken}`,
-        `Bearer ${storedToken}`,
+        `Bearer ${repeatedWith}`,
       ]);
       expect(puts[1]?.body).toBe(puts[0]?.body);
-      expect(memory.secureStore.values.get("jwt")).toBe(storedToken);
+      expect(http.to(authUrl)).toHaveLength(auths);
+      expect(memory.secureStore.values.get("jwt")).toBe(repeatedWith);
     },
   );
 
+  it("ERR_EXPIRED_TOKEN with a token request that is refused keeps the stored token", async () => {
+    storeToken(storedToken);
+    http.on("POST", authUrl, { status: 500 }).on("GET", url, tokenError("ERR_EXPIRED_TOKEN"));
+
+    await expectFailure(ApiClient.getRequest(url), ApiAuthException);
+
+    expect(http.to(url)).toHaveLength(1);
+    expect(memory.secureStore.values.get("jwt")).toBe(storedToken);
+  });
+
   it("repeats a form POST with the same fields", async () => {
     storeToken(storedToken);
-    http.on("POST", url, tokenError("ERR_EXPIRED_TOKEN"), { status: 200, body: { data: 3 } });
+    http
+      .on("POST", authUrl, tokenAnswer(freshToken))
+      .on("POST", url, tokenError("ERR_EXPIRED_TOKEN"), { status: 200, body: { data: 3 } });
 
     await ApiClient.postRequest({ phone: "962791234567", password: "secret12" }, url, true);
 
@@ -221,7 +240,7 @@ describe("token error codes", () => {
   });
 
   it.each([
-    { code: "ERR_EXPIRED_TOKEN", auths: 0, jwtAfter: storedToken },
+    { code: "ERR_EXPIRED_TOKEN", auths: 2, jwtAfter: freshToken },
     { code: "ERR_TOKEN_NOT_FOUND", auths: 0, jwtAfter: storedToken },
     { code: "ERR_INVALID_SIGNATURE", auths: 2, jwtAfter: "" },
   ])("$code answered every time: two repeats, then ApiAuthException", async ({ code, auths, jwtAfter }) => {

@@ -16,8 +16,7 @@ const renewBeforeSeconds = 20;
 
 /**
  * After a token error code a request is repeated at most this often; a
- * server that keeps answering one (a phone clock far behind the server's)
- * would otherwise make it repeat without end.
+ * server that keeps answering one would otherwise make it repeat without end.
  */
 const maxTokenRepeats = 2;
 
@@ -73,6 +72,9 @@ function formFields(body: JsonValue | undefined): URLSearchParams | undefined {
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the static operations by class name
 export class ApiClient {
+  /** The token request under way, if any; see `_renew`. */
+  private static renewal: Promise<void> | undefined;
+
   /** GET; the decoded JSON answer, or an empty map for 204. */
   static getRequest(url: string): Promise<JsonValue> {
     return ApiClient._send(
@@ -149,11 +151,42 @@ export class ApiClient {
     return expiry - nowSeconds() < renewBeforeSeconds;
   }
 
-  /** The token step: renew when missing or about to expire, then read it again. */
-  private static async _authorization(): Promise<string> {
+  /** The token step: renew when missing or about to expire, then read the token again. */
+  private static async _tokenStep(): Promise<string> {
     const stored = await Preferences.getJwt();
-    if (stored === "" || ApiClient._isExpired(stored)) await ApiClient._authorize();
-    return `Bearer ${await Preferences.getJwt()}`;
+    if (stored === "" || ApiClient._isExpired(stored)) await ApiClient._renew(stored);
+    return Preferences.getJwt();
+  }
+
+  /**
+   * Replaces the token `stale` with a new one. While one token request is
+   * under way every other request that needs a new token waits for it rather
+   * than sending its own, so a burst of requests over a token that ran out
+   * (or that the server refused) costs one token request, and a late
+   * refusal cannot wipe out the token that replaced the refused one.
+   */
+  private static async _renew(stale: string, clear = false): Promise<void> {
+    // A token request under way may bring the token this one needs (the
+    // check in `_replace` tells); when it fails, so does every request waiting on it.
+    if (ApiClient.renewal) await ApiClient.renewal;
+    ApiClient.renewal ??= ApiClient._replace(stale, clear).finally(() => {
+      ApiClient.renewal = undefined;
+    });
+    await ApiClient.renewal;
+  }
+
+  private static async _replace(stale: string, clear: boolean): Promise<void> {
+    const current = await Preferences.getJwt();
+    // Another request has replaced it already: go on with that one.
+    if (current !== stale && current !== "") return;
+    if (clear && current !== "") await Preferences.saveJwt("");
+    await ApiClient._authorize();
+  }
+
+  /** Clears a token the server calls invalid, unless it has been replaced meanwhile. */
+  private static async _forget(token: string): Promise<void> {
+    if (ApiClient.renewal) return;
+    if ((await Preferences.getJwt()) === token) await Preferences.saveJwt("");
   }
 
   /** Sends the request after its token step; a repeat sends the same url, headers and body. */
@@ -162,20 +195,24 @@ export class ApiClient {
     answer: (response: Response) => Promise<JsonValue>,
     repeats = 0,
   ): Promise<JsonValue> {
-    const authorization = await ApiClient._authorization();
+    const token = await ApiClient._tokenStep();
     const { method, url, headers, body } = outgoing;
     const client = AppHttpOverrides.current().createHttpClient();
-    const init: RequestInit = { method, headers: { authorization, ...headers } };
+    const init: RequestInit = { method, headers: { authorization: `Bearer ${token}`, ...headers } };
     if (body !== undefined) init.body = body;
     const response = await client(url, init);
     if (response.status === 400) {
       const code = await ApiClient._tokenErrorCode(response);
+      const invalid = code === "ERR_INVALID_SIGNATURE";
       if (repeats >= maxTokenRepeats) {
         // Still clear a token the server calls invalid, so the next request starts afresh.
-        if (code === "ERR_INVALID_SIGNATURE") await Preferences.saveJwt("");
+        if (invalid) await ApiClient._forget(token);
         throw new ApiAuthException();
       }
-      if (code === "ERR_INVALID_SIGNATURE") await Preferences.saveJwt("");
+      // The server's clock is the one that counts: a token it calls expired is
+      // replaced even when ours says it has time left (a phone clock behind the
+      // server's would otherwise repeat with the same refused token).
+      if (code !== "ERR_TOKEN_NOT_FOUND") await ApiClient._renew(token, invalid);
       return ApiClient._send(outgoing, answer, repeats + 1);
     }
     if (response.status === 401) throw new ApiAuthException();

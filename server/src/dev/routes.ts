@@ -14,6 +14,7 @@ import { isScenario, scenarios } from "../seeds/scenarios";
 import { loanJson, userJson } from "../wire";
 import { type FaultBook, faultRoutes } from "./faults";
 import { renderBackOffice } from "./page";
+import { tokenSecretRoutes } from "./tokenSecret";
 
 const VERSION_PATTERN = /^(\d+\.\d+(\.\d+)*)?$/;
 
@@ -73,6 +74,7 @@ export function devRoutes(app: FastifyInstance, context: ServerContext, faults: 
   });
 
   faultRoutes(app, faults);
+  tokenSecretRoutes(app, context);
 
   app.get("/dev/clock", async () => ({ data: clockJson() }));
   app.post("/dev/clock", async (request) => {
