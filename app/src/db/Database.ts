@@ -13,6 +13,13 @@ import { type RecordsView, Transaction } from "./Transaction";
 export class Database implements RecordsView {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly tempPath: string;
+  /**
+   * The file may not end where the records in memory do (a damaged tail, or an
+   * append that failed part-way or after writing): an append now could glue
+   * onto a cut line or keep lines of a failed transaction, so the next commit
+   * rewrites the file first.
+   */
+  private rewriteDue = false;
 
   private constructor(
     private readonly documents: DocumentsPort,
@@ -29,7 +36,8 @@ export class Database implements RecordsView {
   /**
    * Opens the file at `path`, creating it with a header when missing or empty.
    * A damaged file does not make this fail: what can be read is kept and the
-   * file is rewritten from it at once. Failures of the documents port do.
+   * file is rewritten from it at once, or before the next commit when that
+   * rewrite fails. Failures to read or to create the file do.
    */
   static async open(documents: DocumentsPort, path: string): Promise<Database> {
     const read = readStoreFile(await documents.read(path));
@@ -38,7 +46,9 @@ export class Database implements RecordsView {
       await documents.write(path, encodeHeader(read.version));
       db.lineCount = 1;
     } else if (read.damaged || compactionDue(read.obsolete, read.lineCount)) {
-      await db.compact();
+      db.rewriteDue = read.damaged;
+      // The records read stay available; a sound file is compacted again after a commit.
+      await db.compact().catch(() => undefined);
     }
     return db;
   }
@@ -75,7 +85,16 @@ export class Database implements RecordsView {
     }
     const lines = txn.finish();
     if (lines.length === 0) return result;
-    await this.documents.append(this.path, lines.map(encodeLine).join(""));
+    if (this.rewriteDue) await this.compact();
+    try {
+      await this.documents.append(this.path, lines.map(encodeLine).join(""));
+    } catch (error) {
+      // Part of the text, or all of it, may be in the file: put the file back
+      // to the committed records now, so that a restart does not find them.
+      this.rewriteDue = true;
+      await this.compact().catch(() => undefined);
+      throw error;
+    }
     // Only a written transaction changes the records in memory.
     for (const line of lines) {
       if (this.table.apply(line)) this.obsolete += 1;
@@ -96,5 +115,6 @@ export class Database implements RecordsView {
     await this.documents.replace(this.tempPath, this.path);
     this.lineCount = lineCount;
     this.obsolete = 0;
+    this.rewriteDue = false;
   }
 }
