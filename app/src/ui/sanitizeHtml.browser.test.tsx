@@ -19,7 +19,11 @@ describe("sanitizeHtml", () => {
       '<a href="https://velora.example" target="_blank">رابط</a>',
       '<a href="https://velora.example">رابط</a>',
     ],
-    ["a form", '<form action="https://evil.example"><input name="pin"></form>', '<input name="pin">'],
+    [
+      "a form",
+      '<form action="https://evil.example"><input name="pin"></form>',
+      '<input name="user-content-pin">',
+    ],
     ["a style element", "<style>body { display: none }</style><p>نص</p>", "<p>نص</p>"],
     ["an iframe", '<iframe src="https://evil.example"></iframe><p>نص</p>', "<p>نص</p>"],
   ])("removes %s", (_, html, clean) => {
@@ -33,8 +37,18 @@ describe("sanitizeHtml", () => {
     ['<a href="tel://0791234567">رابط</a>'],
     ['<div dir="ltr"><p style="padding-right:12px" class="x">نص</p></div>'],
     ['<table><tbody><tr><td colspan="2" width="50%">خلية</td></tr></tbody></table>'],
+    [
+      '<h3 style="margin-top:19px; margin-bottom:19px"><span style="font-size: 12pt">عنوان</span></h3><ul style="margin-bottom:19px"><li style="padding-right:16px">بند <b>مهم</b></li></ul>',
+    ],
+    ['<img src="https://velora.example/a.png" alt="صورة">'],
   ])("keeps %s", (html) => {
     expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it("renames ids and names, so no element of a page shadows a global of the app", () => {
+    expect(sanitizeHtml('<p id="androidBridge">نص</p><img name="webkit" alt="">')).toBe(
+      '<p id="user-content-androidBridge">نص</p><img alt="" name="user-content-webkit">',
+    );
   });
 });
 

@@ -14,6 +14,10 @@ const purifyOptions: Config = {
   // restyle the whole app, not just the document.
   FORBID_TAGS: ["form", "style"],
   FORBID_ATTR: ["target"],
+  // An element's id or name becomes a property of the window while it is shown
+  // (covered routes stay mounted): a page could shadow a global such as the
+  // native bridge's "androidBridge". Prefixed, they name nothing of the app's.
+  SANITIZE_NAMED_PROPS: true,
 };
 
 let purifier: Purifier | null = null;
