@@ -237,6 +237,9 @@ const errorFrame: FrameOptions = {
 };
 
 export const RouteGenerator = {
+  /** Every name of the table, in table order. */
+  routeNames: routeTable.map((row) => row.name) as readonly string[],
+
   /**
    * The route for a name: absent argument counts as true; any argument that
    * is not a bool gives the error route; a name not in the table gives null.

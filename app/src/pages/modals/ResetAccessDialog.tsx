@@ -48,9 +48,11 @@ interface ResetAccessProps {
   kind: ResetKind;
   dialog: DialogHandle;
   navigator: Navigator;
+  /** A new password is on its way to the server. */
+  saving: { current: boolean };
 }
 
-function ResetAccess({ kind, dialog, navigator }: ResetAccessProps) {
+function ResetAccess({ kind, dialog, navigator, saving }: ResetAccessProps) {
   const [found, setFound] = useState<User | null>(null);
   const [phoneError, setPhoneError] = useState(false);
   const [facts, setFacts] = useState<IdentityFacts>({ phone: "", persId: "", persId2: "" });
@@ -88,7 +90,12 @@ function ResetAccess({ kind, dialog, navigator }: ResetAccessProps) {
     const errors = checkNewPassword(newPassword);
     setPasswordErrors(errors);
     if (errors.password || errors.repeat) return;
-    await user.updatePassword(newPassword.password.trim());
+    saving.current = true;
+    try {
+      await user.updatePassword(newPassword.password.trim());
+    } finally {
+      saving.current = false;
+    }
     dialog.close();
   };
 
@@ -131,9 +138,11 @@ function ResetAccess({ kind, dialog, navigator }: ResetAccessProps) {
 }
 
 function open(navigator: Navigator, kind: ResetKind): Promise<void> {
+  const saving = { current: false };
   const handle = navigator.showDialog(
-    (dialog) => <ResetAccess kind={kind} dialog={dialog} navigator={navigator} />,
-    { barrierDismissible: true },
+    (dialog) => <ResetAccess kind={kind} dialog={dialog} navigator={navigator} saving={saving} />,
+    // A save under way cannot be called back: closing then would pass for a cancel.
+    { barrierDismissible: true, onBackRequest: () => !saving.current },
   );
   return handle.closed.then(() => undefined);
 }

@@ -7,7 +7,7 @@ import { formatDateTime } from "../../data/dates";
 import { Loan } from "../../data/Loan";
 import { LoanApplication } from "../../data/LoanApplication";
 import { User } from "../../data/User";
-import { useNavigator, useRoute } from "../../navigation/hooks";
+import { useBackGuard, useNavigator, useRoute } from "../../navigation/hooks";
 import { InternalRouting } from "../../navigation/InternalRouting";
 import { reportFailure } from "../../reportFailure";
 import { BusyLayer } from "../../ui/BusyLayer";
@@ -48,6 +48,8 @@ export function DocumentScreen() {
   const lastFetch = useRef(0);
 
   const isShownOnTop = useCallback(() => mounted.current && navigator.top?.key === key, [navigator, key]);
+  // Leaving mid-payout would lose its outcome: back waits, as taps do.
+  useBackGuard(() => false, busy);
 
   const _loadPrivacyPolicy = useCallback(async () => {
     const request = ++lastFetch.current;
