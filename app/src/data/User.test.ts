@@ -39,6 +39,17 @@ describe("reading the user", () => {
     expect(() => User.fromJson(serverUser({ phone: ["9627"] }))).toThrow(TypeError);
     expect(() => User.fromJson("user")).toThrow(TypeError);
   });
+
+  it.each([
+    ["missing", { id: undefined }],
+    ["null", { id: null }],
+  ])("refuses a user whose id is %s, and keeps the stored one", async (_case, overrides) => {
+    const spoiled = JSON.parse(JSON.stringify(serverUser(overrides)));
+    t.http.on("GET", url("/users/17"), ok(serverUser({ id: "17" })), ok(spoiled));
+    await User.download("17");
+    await expect(User.download("17")).rejects.toThrow(TypeError);
+    expect((await User.load())?.id).toBe("17");
+  });
 });
 
 describe("storing the user", () => {
@@ -210,6 +221,14 @@ describe("looking users up", () => {
   it("getCode gives the code as text, also when the server sends a number", async () => {
     t.http.on("GET", url("/users/smsConfirm/7"), ok({ code: 4821 }), { status: 200, body: {} });
     expect(await User.getCode("7")).toBe("4821");
+    expect(await User.getCode("7")).toBeUndefined();
+  });
+
+  it.each([
+    ["without a code", {}],
+    ["with a null code", { code: null }],
+  ])("getCode gives no code for an answer %s", async (_case, data) => {
+    t.http.on("GET", url("/users/smsConfirm/7"), ok(data));
     expect(await User.getCode("7")).toBeUndefined();
   });
 

@@ -62,6 +62,10 @@ export class User implements UserFields {
   static fromJson(json: unknown): User {
     const map = requireMap(json, "The user");
     const text = (name: string) => textForm(member(map, name), `The user's "${name}"`);
+    // The id keys every per-user path and the stored copy: a record without
+    // one is not this user, and must not replace the one kept.
+    const id = member(map, "id");
+    if (id === undefined || id === null) throw new TypeError('The user has no "id"');
     const eWallet = member(map, "eWallet");
     return new User({
       id: text("id"),
@@ -152,7 +156,10 @@ export class User implements UserFields {
       await ApiClient.getRequest(apiUrl(`/users/smsConfirm/${encodeURIComponent(userId)}`)),
     );
     if (data === undefined) return undefined;
-    return textForm(member(requireMap(data, "The SMS code answer"), "code"), 'The SMS code answer\'s "code"');
+    const code = member(requireMap(data, "The SMS code answer"), "code");
+    // No code is no code: its text form "null" would be taken for the code to type.
+    if (code === undefined || code === null) return undefined;
+    return textForm(code, 'The SMS code answer\'s "code"');
   }
 
   static async delete(): Promise<void> {
