@@ -3,6 +3,7 @@ import {
   buildSettings,
   developmentClientKey,
   overrideSettings,
+  releaseSettingsProblems,
   type Settings,
   settings,
   validateSettings,
@@ -109,6 +110,67 @@ describe("validateSettings in a production build", () => {
         production: false,
       }),
     ).not.toThrow();
+  });
+});
+
+describe("releaseSettingsProblems", () => {
+  const release = {
+    VITE_API_BASE_URL: "https://api.velora.jo/api/v1",
+    VITE_SERVICE_BASE_URL: "https://collect.velora.jo",
+    VITE_CLIENT_KEY: otherKey,
+  };
+
+  it.each([
+    ["every address https and a key of its own", {}, []],
+    ["an https IP-echo service", { VITE_IP_ECHO_URL: "https://ip.velora.jo/?format=text" }, []],
+    ["no API address", { VITE_API_BASE_URL: undefined }, ["VITE_API_BASE_URL is missing"]],
+    ["a blank API address", { VITE_API_BASE_URL: "  " }, ["VITE_API_BASE_URL is missing"]],
+    [
+      "an http API",
+      { VITE_API_BASE_URL: "http://api.velora.jo/api/v1" },
+      ["VITE_API_BASE_URL must be an https address"],
+    ],
+    // No loopback exception: a phone cannot reach the build machine's loopback.
+    [
+      "an http loopback API",
+      { VITE_API_BASE_URL: "http://127.0.0.1:8080/api/v1" },
+      ["VITE_API_BASE_URL must be an https address"],
+    ],
+    ["a relative API path", { VITE_API_BASE_URL: "/api/v1" }, ["VITE_API_BASE_URL is not a valid URL"]],
+    ["no collectors address", { VITE_SERVICE_BASE_URL: undefined }, ["VITE_SERVICE_BASE_URL is missing"]],
+    [
+      "http collectors",
+      { VITE_SERVICE_BASE_URL: "http://collect.velora.jo" },
+      ["VITE_SERVICE_BASE_URL must be an https address"],
+    ],
+    [
+      "an http IP-echo service",
+      { VITE_IP_ECHO_URL: "http://ip.velora.jo" },
+      ["VITE_IP_ECHO_URL must be an https address"],
+    ],
+    ["no client key", { VITE_CLIENT_KEY: undefined }, ["VITE_CLIENT_KEY is missing"]],
+    [
+      "the development key",
+      { VITE_CLIENT_KEY: developmentClientKey },
+      ["VITE_CLIENT_KEY is the development key"],
+    ],
+    [
+      "a key of 31 bytes",
+      { VITE_CLIENT_KEY: btoa("0123456789abcdef0123456789ABCDE") },
+      ["VITE_CLIENT_KEY must be the Base64 of 32 bytes"],
+    ],
+    [
+      "nothing at all",
+      { VITE_API_BASE_URL: undefined, VITE_SERVICE_BASE_URL: undefined, VITE_CLIENT_KEY: undefined },
+      ["VITE_API_BASE_URL is missing", "VITE_SERVICE_BASE_URL is missing", "VITE_CLIENT_KEY is missing"],
+    ],
+  ])("%s", (_name, changes, problems) => {
+    expect(releaseSettingsProblems({ ...release, ...changes })).toEqual(problems);
+  });
+
+  it("never puts the key in a problem", () => {
+    const key = "c2VjcmV0LWtleS10aGF0LWlzLW5vdC0zMi1ieXRlcw==";
+    expect(releaseSettingsProblems({ ...release, VITE_CLIENT_KEY: key }).join(" ")).not.toContain(key);
   });
 });
 

@@ -107,6 +107,39 @@ export function validateSettings(values: Readonly<Settings>, options: { producti
   }
 }
 
+/**
+ * Why these env values cannot make a store release; empty when they can.
+ * Stricter than validateSettings: a phone reaches no loopback server, and on a
+ * phone the page's own origin is the app itself, so every address is given.
+ */
+export function releaseSettingsProblems(env: Env): string[] {
+  const problems: string[] = [];
+  const checkHttps = (name: string, required: boolean) => {
+    const value = text(env, name);
+    if (value === undefined) {
+      if (required) problems.push(`${name} is missing`);
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      problems.push(`${name} is not a valid URL`);
+      return;
+    }
+    if (url.protocol !== "https:") problems.push(`${name} must be an https address`);
+  };
+  checkHttps("VITE_API_BASE_URL", true);
+  // The crash and analytics collectors (and the browser's push channel).
+  checkHttps("VITE_SERVICE_BASE_URL", true);
+  checkHttps("VITE_IP_ECHO_URL", false);
+  const key = text(env, "VITE_CLIENT_KEY");
+  if (key === undefined) problems.push("VITE_CLIENT_KEY is missing");
+  else if (key === developmentClientKey) problems.push("VITE_CLIENT_KEY is the development key");
+  else if (!isBase64Of32Bytes(key)) problems.push("VITE_CLIENT_KEY must be the Base64 of 32 bytes");
+  return problems;
+}
+
 function isBase64Of32Bytes(value: string): boolean {
   if (!/^[A-Za-z0-9+/]{43}=$/.test(value)) return false;
   try {

@@ -5,6 +5,7 @@ import { AppHttpOverrides } from "./api/AppHttpOverrides";
 import { settings, validateSettings } from "./config";
 import { installPlatform, platform } from "./platform";
 import { createPlatform } from "./platform/select";
+import { registerServiceWorker } from "./serviceWorker/registerServiceWorker";
 import { installToolkitErrorHandlers } from "./ui/toolkitErrors";
 
 async function _initPlatformServices(): Promise<void> {
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();

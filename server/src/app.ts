@@ -1,11 +1,12 @@
 // The stand-in lender server: the API under "/api/v1", the stand-ins for the
 // outside services, the back office under "/dev/", and the built app at "/".
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { createServer as createHttpsServer } from "node:https";
 import { resolve } from "node:path";
 import formBody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from "fastify";
 import { bearerGuard } from "./auth/guard";
 import { Clock } from "./clock";
 import { createContext, type ServerContext } from "./context";
@@ -23,7 +24,7 @@ import { loanRoutes } from "./routes/loans";
 import { pushRoutes } from "./routes/push";
 import { standInRoutes } from "./routes/standIns";
 import { userRoutes } from "./routes/users";
-import { defaultSettings, type Settings } from "./settings";
+import { defaultSettings, type Settings, tlsFiles } from "./settings";
 
 export interface ServerOptions extends Partial<Omit<Settings, "rateLimit">> {
   rateLimit?: Partial<Settings["rateLimit"]>;
@@ -53,8 +54,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const context = createContext(settings, clock);
   if (onSms) context.outbox.onSend(onSms);
 
+  // With a certificate and key the server speaks HTTPS only.
+  const files = tlsFiles(settings);
+  const tls = files && { cert: readFileSync(files.cert), key: readFileSync(files.key) };
+  const serverFactory: FastifyServerFactory | undefined = tls
+    ? (handler) => createHttpsServer(tls, handler)
+    : undefined;
   // Fastify's own logger stays off: it would write URLs with their queries.
-  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: "idle" });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimit,
+    forceCloseConnections: "idle",
+    serverFactory,
+  });
   app.decorate("velora", context);
   installErrorHandling(app, log);
   installJsonParsers(app);

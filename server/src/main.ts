@@ -1,7 +1,7 @@
 // `npm run server`: reads the settings from the environment and listens.
 import { buildServer } from "./app";
 import { seededSignIns } from "./seeds/people";
-import { readSettings, type Settings } from "./settings";
+import { readSettings, type Settings, tlsFiles } from "./settings";
 
 function banner(settings: Settings, address: string): string {
   const width = Math.max(...seededSignIns.map((s) => s.password.length), 8);
@@ -32,7 +32,8 @@ async function main(): Promise<void> {
   const bound = app.server.address();
   const port = typeof bound === "object" && bound !== null ? bound.port : settings.port;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-  console.log(banner(settings, `http://${host}:${port}`));
+  const scheme = tlsFiles(settings) ? "https" : "http";
+  console.log(banner(settings, `${scheme}://${host}:${port}`));
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
       app.close().then(

@@ -35,6 +35,9 @@ export interface Settings {
   activityCapacity: number;
   /** Seconds between keep-alive comments on an open push stream. */
   pushHeartbeatSeconds: number;
+  /** PEM files of a certificate and its key; with both the server speaks HTTPS only. */
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
 }
 
 export const defaultSettings: Settings = {
@@ -52,6 +55,8 @@ export const defaultSettings: Settings = {
   collectorCapacity: 1000,
   activityCapacity: 10_000,
   pushHeartbeatSeconds: 25,
+  tlsCert: undefined,
+  tlsKey: undefined,
 };
 
 type Env = Record<string, string | undefined>;
@@ -71,6 +76,16 @@ export function checkClientKey(key: string): void {
   if (key.length !== 44 || bytes.length !== 32 || bytes.toString("base64") !== key) {
     throw new Error("CLIENT_KEY must be the Base64 text of 32 bytes (44 characters)");
   }
+}
+
+/** The certificate and key files, when the server is to speak HTTPS; one without the other is refused. */
+export function tlsFiles(
+  settings: Pick<Settings, "tlsCert" | "tlsKey">,
+): { cert: string; key: string } | undefined {
+  const { tlsCert: cert, tlsKey: key } = settings;
+  if (cert && key) return { cert, key };
+  if (cert || key) throw new Error("TLS_CERT and TLS_KEY go together: give both files or neither");
+  return undefined;
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -93,7 +108,10 @@ export function readSettings(env: Env = process.env): Settings {
     collectorCapacity: defaultSettings.collectorCapacity,
     activityCapacity: defaultSettings.activityCapacity,
     pushHeartbeatSeconds: defaultSettings.pushHeartbeatSeconds,
+    tlsCert: env.TLS_CERT || undefined,
+    tlsKey: env.TLS_KEY || undefined,
   };
+  tlsFiles(settings);
   checkClientKey(settings.clientKey);
   if (settings.jwtSecret.length < 32) throw new Error("JWT_SECRET must have at least 32 characters");
   if (env.NODE_ENV === "production") {

@@ -1,0 +1,5 @@
+package jo.velora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
