@@ -75,6 +75,12 @@ export class ApiClient {
   /** The token request under way, if any; see `_renew`. */
   private static renewal: Promise<void> | undefined;
 
+  /**
+   * The expiry of the token last tested. Decoding the payload costs more than
+   * the rest of the token step, and every request tests the same token.
+   */
+  private static lastExpiry: { token: string; exp: number } | undefined;
+
   /** GET; the decoded JSON answer, or an empty map for 204. */
   static getRequest(url: string): Promise<JsonValue> {
     return ApiClient._send(
@@ -135,6 +141,13 @@ export class ApiClient {
    * throws (and so nothing is sent).
    */
   static _isExpired(token: string): boolean {
+    return ApiClient._expiryOf(token) - nowSeconds() < renewBeforeSeconds;
+  }
+
+  /** The token's "exp"; the payload is decoded once per token. */
+  private static _expiryOf(token: string): number {
+    const last = ApiClient.lastExpiry;
+    if (last?.token === token) return last.exp;
     if (token.split(".").length !== 3) throw new TypeError("The stored token is not three parts");
     let payload: unknown;
     try {
@@ -148,7 +161,8 @@ export class ApiClient {
     if (typeof expiry !== "number" || !Number.isSafeInteger(expiry)) {
       throw new TypeError('The stored token has no integer "exp"');
     }
-    return expiry - nowSeconds() < renewBeforeSeconds;
+    ApiClient.lastExpiry = { token, exp: expiry };
+    return expiry;
   }
 
   /** The token step: renew when missing or about to expire, then read the token again. */

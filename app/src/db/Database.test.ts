@@ -42,6 +42,22 @@ describe("opening the store file", () => {
     expect(await faq.find(db)).toEqual([]);
   });
 
+  it("hands out what it read frozen, nested parts too, however it is read", async () => {
+    const value = { name: "A", tags: ["x"], address: { city: "عمّان" } };
+    const db = await Database.open(documents(HEADER + record("user", 1, value)), PATH);
+    type Read = { tags: string[]; address: { city: string } };
+
+    const reads = [
+      (await user.record(1).get(db)) as Read,
+      (await user.find(db))[0]?.value as Read,
+      await db.transaction(async (txn) => (await user.record(1).get(txn)) as Read),
+    ];
+    for (const read of reads) {
+      expect(read).toEqual(value);
+      expect([read, read.tags, read.address].map(Object.isFrozen)).toEqual([true, true, true]);
+    }
+  });
+
   it("leaves a sound file as it is", async () => {
     const text = HEADER + record("user", 1, { name: "A" });
     const docs = documents(text);
@@ -256,6 +272,37 @@ describe("compaction", () => {
     );
     expect(docs.files.get(PATH)).toBe(rewrite ? fileOf(live) : fileOf(keys));
     expect((await faq.find(db)).map((r) => r.key)).toEqual(live);
+  });
+
+  describe("removal lines count among the lines a rewrite drops", () => {
+    /** `records` faq records, then removals of keys 1 to `removed`: 2 × removed lines to drop. */
+    const withRemovals = (records: number, removed: number) =>
+      fileOf(range(1, records)) +
+      range(1, removed)
+        .map((key) => removal("faq", key))
+        .join("");
+    it.each([
+      { name: "six removals among 37 lines (12 to drop)", records: 30, removed: 6, rewrite: true },
+      { name: "six removals among 59 lines", records: 52, removed: 6, rewrite: true },
+      { name: "six removals among 60 lines (exactly a fifth)", records: 53, removed: 6, rewrite: false },
+      { name: "five removals, however few lines", records: 5, removed: 5, rewrite: false },
+    ])("at opening: $name → rewrite $rewrite", async ({ records, removed, rewrite }) => {
+      const text = withRemovals(records, removed);
+      const docs = documents(text);
+      const db = await Database.open(docs, PATH);
+
+      expect(docs.files.get(PATH)).toBe(rewrite ? fileOf(range(removed + 1, records)) : text);
+      expect((await faq.find(db)).map((r) => r.key)).toEqual(range(removed + 1, records));
+    });
+
+    it("after a commit", async () => {
+      const docs = documents(withRemovals(30, 5));
+      const db = await Database.open(docs, PATH);
+
+      await faq.record(6).delete(db);
+
+      expect(docs.files.get(PATH)).toBe(fileOf(range(7, 30)));
+    });
   });
 
   it("does not count removals of keys that were never stored", async () => {

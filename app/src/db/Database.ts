@@ -45,7 +45,7 @@ export class Database implements RecordsView {
     if (read.fresh) {
       await documents.write(path, encodeHeader(read.version));
       db.lineCount = 1;
-    } else if (read.damaged || compactionDue(read.obsolete, read.lineCount)) {
+    } else if (read.damaged || compactionDue(read.obsolete, read.lineCount, read.table.size)) {
       db.rewriteDue = read.damaged;
       // The records read stay available; a sound file is compacted again after a commit.
       await db.compact().catch(() => undefined);
@@ -100,7 +100,7 @@ export class Database implements RecordsView {
       if (this.table.apply(line)) this.obsolete += 1;
     }
     this.lineCount += lines.length;
-    if (compactionDue(this.obsolete, this.lineCount)) {
+    if (compactionDue(this.obsolete, this.lineCount, this.table.size)) {
       // The transaction is already safe in the file; a failed compaction
       // leaves a valid file and is tried again after the next commit.
       await this.compact().catch(() => undefined);

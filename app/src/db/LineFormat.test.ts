@@ -41,6 +41,24 @@ describe("line format", () => {
     });
   });
 
+  it('still wraps and unwraps "@" objects while Object.prototype has an enumerable member', () => {
+    Object.defineProperty(Object.prototype, "inherited", {
+      value: 1,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    try {
+      const value = { a: { "@t": 1 } };
+      const line = '{"key":1,"store":"s","value":{"a":{"@":{"@t":1}}}}';
+      expect(encodeLine({ kind: "record", store: "s", key: 1, value })).toBe(`${line}\n`);
+      const read = decodeLine(line);
+      expect(read?.kind === "record" && Object.keys((read.value as { a: object }).a)).toEqual(["@t"]);
+    } finally {
+      Reflect.deleteProperty(Object.prototype, "inherited");
+    }
+  });
+
   it("gives back values that cannot be changed", () => {
     const line = decodeLine('{"key":1,"store":"s","value":{"a":{"b":[1]}}}');
     expect(line?.kind).toBe("record");

@@ -1,4 +1,11 @@
-import { DEFAULT_STORE, decodeHeader, decodeLine, encodeHeader, encodeLine } from "./LineFormat";
+import {
+  DEFAULT_STORE,
+  decodeHeader,
+  encodeHeader,
+  encodeLine,
+  type LineReader,
+  readLine,
+} from "./LineFormat";
 import { RecordTable } from "./RecordTable";
 
 /** The database version written into the header of a new file. */
@@ -27,7 +34,7 @@ export function readStoreFile(text: string | null): ReadResult {
   const tail = lines.pop() ?? "";
   let damaged = tail !== "";
   if (damaged) lines.push(tail);
-  const [first, ...rest] = lines;
+  const first = lines[0];
   if (first === undefined) {
     return { version: NEW_FILE_VERSION, table, lineCount: 0, obsolete: 0, damaged: false, fresh: true };
   }
@@ -36,10 +43,16 @@ export function readStoreFile(text: string | null): ReadResult {
     return { version: NEW_FILE_VERSION, table, lineCount: 0, obsolete: 0, damaged: true, fresh: false };
   }
   let obsolete = 0;
-  for (const text of rest) {
-    const line = decodeLine(text);
-    if (!line) damaged = true;
-    else if (table.apply(line)) obsolete += 1;
+  const reader: LineReader = {
+    record(store, key, value) {
+      if (table.put(store, key, value)) obsolete += 1;
+    },
+    removal(store, key) {
+      if (table.remove(store, key)) obsolete += 1;
+    },
+  };
+  for (let index = 1; index < lines.length; index += 1) {
+    if (!readLine(lines[index] as string, reader)) damaged = true;
   }
   return { version, table, lineCount: lines.length, obsolete, damaged, fresh: false };
 }
@@ -50,7 +63,14 @@ export function compactedText(version: number, table: RecordTable): { text: stri
   return { text: encodeHeader(version) + lines.map(encodeLine).join(""), lineCount: 1 + lines.length };
 }
 
-/** More than 5 obsolete lines and more than a fifth of all lines, the header included. */
-export function compactionDue(obsolete: number, lineCount: number): boolean {
-  return obsolete > 5 && obsolete * 5 > lineCount;
+/**
+ * When the file is rewritten: more than 5 obsolete lines (lines whose record
+ * a later line replaced or removed), and more than a fifth of all lines
+ * (the header included) that a rewrite would drop. Those are the obsolete
+ * lines and the removal lines too: counting only the former would let a file
+ * with many removals grow to 5/3 of its live lines before it is rewritten.
+ */
+export function compactionDue(obsolete: number, lineCount: number, liveRecords: number): boolean {
+  const dropped = lineCount - 1 - liveRecords;
+  return obsolete > 5 && dropped * 5 > lineCount;
 }

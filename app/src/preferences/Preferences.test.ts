@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
-import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
+import { createMemoryPlatform, type MemoryPlatform, MemorySecureStore } from "../platform/memory";
 import { Preferences } from "./Preferences";
 
 let memory: MemoryPlatform;
@@ -332,5 +332,44 @@ describe("clearPreference", () => {
       "secure delete userId",
       "secure delete jwt",
     ]);
+  });
+});
+
+describe("the API token, kept in memory after it is read", () => {
+  /** Reads take the value when called and hand it back when `release` is called. */
+  class HeldReads extends MemorySecureStore {
+    private held: (() => void)[] = [];
+    override async read(key: string): Promise<string | null> {
+      const value = this.values.get(key) ?? null;
+      await new Promise<void>((resolve) => this.held.push(resolve));
+      return value;
+    }
+    release(): void {
+      for (const resolve of this.held.splice(0)) resolve();
+    }
+  }
+
+  it("keeps nothing after a failed write, so the next read asks the store", async () => {
+    await Preferences.saveJwt("first");
+    memory.secureStore.failures.failNext("write");
+
+    await expect(Preferences.saveJwt("second")).rejects.toThrow("write failed");
+
+    await expect(Preferences.getJwt()).resolves.toBe("first");
+  });
+
+  it("does not keep what a read found when the token was written while it read", async () => {
+    const store = new HeldReads();
+    store.values.set("jwt", "older");
+    installPlatform({ ...memory, secureStore: store });
+
+    const reading = Preferences.getJwt();
+    await Preferences.saveJwt("newer");
+    store.release();
+
+    await expect(reading).resolves.toBe("older");
+    const next = Preferences.getJwt();
+    store.release();
+    await expect(next).resolves.toBe("newer");
   });
 });

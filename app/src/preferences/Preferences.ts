@@ -1,9 +1,12 @@
-import { platform } from "../platform";
+import { platform, type SecureStorePort } from "../platform";
+import { RememberedSecret } from "./RememberedSecret";
 
 // The app's small settings and secrets, and the only code that touches the
-// secure store and the preference store. Nothing is cached here: every call
-// reads or writes the store at the moment it is made, and a value of the
-// wrong type read back counts as absent.
+// secure store and the preference store. Every call reads or writes the store
+// at the moment it is made, and a value of the wrong type read back counts as
+// absent. One exception: the API token, which every request reads, is kept in
+// memory after the first read and written through on every change, since a
+// read of the secure store is a decryption on the web.
 
 type SecureKey =
   "jwt" | "code" | "confirmCode" | "userId" | "userPhone" | "userPassword" | "userPin1" | "userPin2";
@@ -42,22 +45,48 @@ const clearedOnLogout: readonly PlainKey[] = [
   "hadRemoteMessage",
 ];
 
+const remembered: Partial<Record<SecureKey, RememberedSecret>> = { jwt: new RememberedSecret() };
+
+/** Runs a change of `key` (resolving to what it holds afterwards), through its remembered value if it has one. */
+async function changeSecure(
+  store: SecureStorePort,
+  key: SecureKey,
+  change: () => Promise<string | undefined>,
+): Promise<void> {
+  const memo = remembered[key];
+  if (memo) await memo.change(store, change);
+  else await change();
+}
+
 /** Writes, then reports whether the key is present afterwards. */
 async function secureWrite(key: SecureKey, value: string): Promise<boolean> {
   const store = platform().secureStore;
-  await store.write(key, value);
-  return store.containsKey(key);
+  let present = false;
+  await changeSecure(store, key, async () => {
+    await store.write(key, value);
+    present = await store.containsKey(key);
+    return present ? value : undefined;
+  });
+  return present;
 }
 
 async function secureRead(key: SecureKey): Promise<string> {
-  const value: unknown = await platform().secureStore.read(key);
-  return typeof value === "string" ? value : "";
+  const store = platform().secureStore;
+  const read = async () => {
+    const value: unknown = await store.read(key);
+    return typeof value === "string" ? value : "";
+  };
+  const memo = remembered[key];
+  return memo ? memo.read(store, read) : read();
 }
 
 /** Deletes only what is there; always true. */
 async function secureRemove(key: SecureKey): Promise<boolean> {
   const store = platform().secureStore;
-  if (await store.containsKey(key)) await store.delete(key);
+  await changeSecure(store, key, async () => {
+    if (await store.containsKey(key)) await store.delete(key);
+    return "";
+  });
   return true;
 }
 
