@@ -61,12 +61,16 @@ describe("the message archive", () => {
     expect(AppMessage.fromJson(json).loanId).toBe(expected);
   });
 
-  it("fails to load a message whose date is not one, and keeps the archive stored", async () => {
-    t.http.on("GET", messagesUrl, ok([message("a", "soon")]));
+  // One unreadable message would make the whole stored archive unreadable.
+  it.each([
+    ["a date that is not one", [message("b", "soon")], RangeError],
+    ["a message without its text", [message("b", "2024-02-01 10:00:00", { message: undefined })], TypeError],
+    ["a message that is not an object", [message("b", "2024-02-01 10:00:00"), "b"], TypeError],
+  ])("refuses an answer with %s and keeps the archive it had", async (_, messages, failure) => {
+    t.http.on("GET", messagesUrl, ok([message("a", "2024-01-05 09:00:00")]), ok(messages));
     await AppMessage.download("7");
-    await expect(AppMessage.load()).rejects.toBeInstanceOf(RangeError);
-    await AppMessage.delete();
-    expect(await AppMessage.load()).toEqual([]);
+    await expect(AppMessage.download("7")).rejects.toBeInstanceOf(failure);
+    expect((await AppMessage.load()).map((m) => m.title)).toEqual(["a"]);
   });
 
   it("encodes the user id in the path", async () => {

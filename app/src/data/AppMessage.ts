@@ -33,7 +33,9 @@ export class AppMessage {
 
   /**
    * Keeps the server's whole answer as the archive when it lists any
-   * messages; an empty list leaves the stored archive as it was.
+   * messages; an empty list leaves the stored archive as it was. So does an
+   * answer with a message that cannot be read: it fails here, before it could
+   * replace an archive that reads.
    */
   static async download(userId: string): Promise<void> {
     const answer = await ApiClient.getRequest(
@@ -41,7 +43,9 @@ export class AppMessage {
     );
     const data = dataOf(answer);
     if (data === undefined) return;
-    if (requireList(data, "The messages").length === 0) return;
+    const messages = requireList(data, "The messages");
+    if (messages.length === 0) return;
+    for (const message of messages) AppMessage.fromJson(message);
     // dataOf found "data", so the answer is an object.
     if (isJsonObject(answer)) await store().put(await DbClient.instance.db, answer);
   }

@@ -310,12 +310,19 @@ describe("the submission", () => {
   });
 
   it.each([
-    { failing: "the phone update", method: "PUT", path: "/users/7", requests: 1 },
-    { failing: "the application", method: "POST", path: "/loans", requests: 2 },
-    { failing: "the loan download", method: "GET", path: "/loans/findByUserId/7", requests: 3 },
+    { failing: "the phone update", method: "PUT", path: "/users/7", requests: 1, applications: 1 },
+    { failing: "the application", method: "POST", path: "/loans", requests: 2, applications: 2 },
+    // The lender accepted it: trying again must not send it a second time.
+    {
+      failing: "the loan download",
+      method: "GET",
+      path: "/loans/findByUserId/7",
+      requests: 3,
+      applications: 1,
+    },
   ])(
     "records a failure of $failing and leaves the screen usable after the error page",
-    async ({ method, path, requests }) => {
+    async ({ method, path, requests, applications }) => {
       const { http, memory, navigator } = await openDetails();
       // Scripted first, so this failing answer is the one used first.
       http.on(method, url(path), { status: 500 }, ok(path === "/users/7" ? serverUser() : [serverLoan()]));
@@ -341,6 +348,7 @@ describe("the submission", () => {
       await continueButton().click();
       await enterCode(code);
       await expect.poll(() => routes(navigator)).toEqual(["/applyLoanSelect"]);
+      expect(http.to(url("/loans"))).toHaveLength(applications);
     },
   );
 

@@ -296,12 +296,19 @@ describe("the new borrower's submission", () => {
   });
 
   it.each([
-    { failing: "the phone update", method: "PUT", path: "/users/7", requests: 1 },
-    { failing: "the application", method: "POST", path: "/loans", requests: 2 },
-    { failing: "the loan download", method: "GET", path: "/loans/findByUserId/7", requests: 3 },
+    { failing: "the phone update", method: "PUT", path: "/users/7", requests: 1, applications: 1 },
+    { failing: "the application", method: "POST", path: "/loans", requests: 2, applications: 2 },
+    // The lender accepted it: trying again must not send it a second time.
+    {
+      failing: "the loan download",
+      method: "GET",
+      path: "/loans/findByUserId/7",
+      requests: 3,
+      applications: 1,
+    },
   ])(
     "records a failure of $failing, opens the error page and lets the borrower try again",
-    async ({ method, path, requests }) => {
+    async ({ method, path, requests, applications }) => {
       const { http, memory, navigator } = await openAmountScreen();
       // Scripted first, so this failing answer is the one used first.
       http.on(method, url(path), { status: 500 }, ok(path === "/users/7" ? serverUser() : [serverLoan()]));
@@ -320,6 +327,7 @@ describe("the new borrower's submission", () => {
       await expect.element(submitButton()).not.toHaveAttribute("aria-busy");
       await submitButton().click();
       await expect.poll(() => routes(navigator)).toEqual(["/thankYou"]);
+      expect(http.to(url("/loans"))).toHaveLength(applications);
     },
   );
 
