@@ -2,6 +2,8 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { connectSource, contentSecurityPolicyPlugin } from "../tooling/vite/contentSecurityPolicy";
+import { preloadChunksPlugin } from "../tooling/vite/preloadChunks";
+import { preloadFontsPlugin } from "../tooling/vite/preloadFonts";
 import { noSourceMapsPlugin } from "../tooling/vite/releaseGuards";
 import { serviceWorkerShellPlugin } from "../tooling/vite/serviceWorkerShell";
 import { buildSettings, releaseSettingsProblems } from "./src/config";
@@ -33,6 +35,15 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicyPlugin({ connect }),
+      // The first screen, lazy like every screen, but always needed at once.
+      preloadChunksPlugin({ sources: ["/src/pages/ContentLoadingPage.tsx"] }),
+      // The Arabic faces every screen's text is set in.
+      preloadFontsPlugin({
+        fonts: [
+          /noto-kufi-arabic-arabic-400-normal-[\w-]+\.woff2$/,
+          /noto-kufi-arabic-arabic-700-normal-[\w-]+\.woff2$/,
+        ],
+      }),
       serviceWorkerShellPlugin({ workerFile: serviceWorkerFile }),
       ...(release ? [noSourceMapsPlugin()] : []),
     ],

@@ -7,8 +7,6 @@ import { NavigationRoot } from "./navigation/NavigationRoot";
 import { Navigator } from "./navigation/Navigator";
 import { platform } from "./platform";
 import type { Unsubscribe } from "./platform/types";
-import { setupNotificationHandling } from "./push/notificationHandling";
-import { startPushListening } from "./push/pushListening";
 import { RootLifecycle } from "./rootLifecycle";
 import { FilledButton } from "./ui/buttons";
 import { ErrorBoundary } from "./ui/ErrorBoundary";
@@ -54,15 +52,28 @@ export function App() {
 
   // Push messages: foreground messages and token renewals from the start; the
   // launch-from-message mark and tapped notifications after the first frame.
-  useEffect(() => startPushListening(bloc), [bloc]);
+  // Both load on their own, so the entry does not wait for their code.
+  useEffect(() => {
+    let stop: Unsubscribe | undefined;
+    let cancelled = false;
+    void import("./push/pushListening").then(({ startPushListening }) => {
+      if (!cancelled) stop = startPushListening(bloc);
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [bloc]);
   useEffect(() => {
     let stop: Unsubscribe | undefined;
     let cancelled = false;
     const frame = requestAnimationFrame(() => {
-      void setupNotificationHandling(navigator).then((unsubscribe) => {
-        if (cancelled) unsubscribe();
-        else stop = unsubscribe;
-      });
+      void import("./push/notificationHandling")
+        .then(({ setupNotificationHandling }) => setupNotificationHandling(navigator))
+        .then((unsubscribe) => {
+          if (cancelled) unsubscribe();
+          else stop = unsubscribe;
+        });
     });
     return () => {
       cancelled = true;

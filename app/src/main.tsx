@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { AppHttpOverrides } from "./api/AppHttpOverrides";
 import { settings, validateSettings } from "./config";
+import { RouteGenerator } from "./navigation/RouteGenerator";
 import { installPlatform, platform } from "./platform";
 import { createPlatform } from "./platform/select";
 import { registerServiceWorker } from "./serviceWorker/registerServiceWorker";
@@ -17,14 +18,17 @@ async function _initPlatformServices(): Promise<void> {
 // platform ends start-up here, and the browser prints why.
 async function main(): Promise<void> {
   validateSettings(settings, { production: import.meta.env.PROD });
+  // Fetched while the platform starts; a failure here is left to the route, which loads it again.
+  const firstScreen = RouteGenerator.preloadFirstScreen().catch(() => undefined);
   installPlatform(
-    createPlatform({ serviceBaseUrl: settings.serviceBaseUrl, appVersion: settings.appVersion }),
+    await createPlatform({ serviceBaseUrl: settings.serviceBaseUrl, appVersion: settings.appVersion }),
   );
   // The splash stays until the first screen removes it.
   await platform().splash.keep();
   AppHttpOverrides.install();
   await _initPlatformServices();
 
+  await firstScreen;
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");
   createRoot(container).render(

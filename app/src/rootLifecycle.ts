@@ -5,7 +5,6 @@ import type { Navigator } from "./navigation/Navigator";
 import { platform } from "./platform";
 import type { LifecyclePort, Unsubscribe } from "./platform/types";
 import { reportFailure } from "./reportFailure";
-import { showUpdateAlert } from "./updateGate";
 
 /** Observes the app's lifecycle; only "resumed" and "paused" call back. */
 export class _LifecycleEventHandler {
@@ -69,7 +68,9 @@ export class RootLifecycle {
   }
 
   /** Over whatever screen is open; the borrower stays there after "ذكرني لاحقا". */
-  private _showUpdateAlert(version: Version, installed: string): void {
+  private async _showUpdateAlert(version: Version, installed: string): Promise<void> {
+    const { showUpdateAlert } = await import("./updateGate");
+    if (!this.eventSubscription) return;
     showUpdateAlert({ navigator: this.navigator, bloc: this.bloc, version, installed });
   }
 
@@ -80,7 +81,7 @@ export class RootLifecycle {
       if (!version) return;
       const installed = await platform().appVersion.version();
       if (!this.eventSubscription) return;
-      if (version.shouldUpdateCurrent(installed)) this._showUpdateAlert(version, installed);
+      if (version.shouldUpdateCurrent(installed)) await this._showUpdateAlert(version, installed);
     } catch (error) {
       // An unreadable stored version only costs this offer; the next refresh asks again.
       await reportFailure(error);

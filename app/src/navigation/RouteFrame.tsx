@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useMemo, useState } from "react";
+import { type PointerEvent, type ReactNode, Suspense, useMemo, useState } from "react";
 import { DrawerPanel } from "./DrawerPanel";
 import { type FrameApi, FrameContext } from "./frame";
 import { appBars } from "./frameParts";
@@ -20,7 +20,11 @@ function FrameAppBar({ appBar }: { appBar: FrameOptions["appBar"] }) {
   if (appBar === null) return null;
   if (typeof appBar !== "string") return <TitleBar title={appBar.title} />;
   const AppBar = appBars[appBar];
-  return <AppBar />;
+  return (
+    <Suspense fallback={null}>
+      <AppBar />
+    </Suspense>
+  );
 }
 
 /** Builds the frame a route-table row asks for around its screen. */
@@ -62,7 +66,12 @@ export function RouteFrame({ frame, children }: { frame: FrameOptions; children:
           <FrameAppBar appBar={frame.appBar} />
           <main className={styles.content}>{children}</main>
         </div>
-        {frame.drawer && isDrawerOpen ? <DrawerPanel kind={frame.drawer} /> : null}
+        {frame.drawer && isDrawerOpen ? (
+          // The panel shows once its menu's code is there, not empty before it.
+          <Suspense fallback={null}>
+            <DrawerPanel kind={frame.drawer} />
+          </Suspense>
+        ) : null}
       </div>
     </FrameContext.Provider>
   );

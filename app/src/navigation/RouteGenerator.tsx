@@ -1,5 +1,7 @@
 import { lazy, type ReactElement } from "react";
 import { ErrorRoute } from "./ErrorRoute";
+import { preloadFrameParts } from "./frameParts";
+import { preloadable } from "./preloadable";
 import { type AppBarKind, type DrawerKind, type FrameOptions, type Route, white } from "./route";
 
 type BySignedOut<T> = T | ((signedOut: boolean) => T);
@@ -61,13 +63,16 @@ const LoanStatus = lazy(() =>
   import("../pages/account/LoanStatus").then((module) => ({ default: module.LoanStatus })),
 );
 
-const Index = lazy(() => import("../pages/Index").then((module) => ({ default: module.Index })));
-
-const ContentLoadingPage = lazy(() =>
-  import("../pages/ContentLoadingPage").then((module) => ({ default: module.ContentLoadingPage })),
+// The first screen is always shown: the index page fetches its chunk beside
+// the entry, and main waits for it so that it draws at once. The two screens
+// after it are fetched while it loads the data.
+const ContentLoadingPage = preloadable(() =>
+  import("../pages/ContentLoadingPage").then((module) => module.ContentLoadingPage),
 );
 
-const LoginPage = lazy(() => import("../pages/LoginPage").then((module) => ({ default: module.LoginPage })));
+const Index = preloadable(() => import("../pages/Index").then((module) => module.Index));
+
+const LoginPage = preloadable(() => import("../pages/LoginPage").then((module) => module.LoginPage));
 
 const SelectAmountPage = lazy(() =>
   import("../pages/account/SelectAmountPage").then((module) => ({ default: module.SelectAmountPage })),
@@ -237,6 +242,16 @@ const errorFrame: FrameOptions = {
 };
 
 export const RouteGenerator = {
+  /** Fetches the first screen's code. */
+  preloadFirstScreen(): Promise<unknown> {
+    return ContentLoadingPage.preload();
+  },
+
+  /** Fetches the lock and the login screen, with the frame parts the login screen shows. */
+  preloadNextScreens(): Promise<unknown> {
+    return Promise.all([LoginPage.preload(), Index.preload(), preloadFrameParts()]);
+  },
+
   /** Every name of the table, in table order. */
   routeNames: routeTable.map((row) => row.name) as readonly string[],
 

@@ -1,27 +1,30 @@
-import type { ComponentType } from "react";
-import {
-  MyAppAppBar,
-  MyHomePageStateAppBar,
-  MyUserAppBar,
-  RegisterStateAppBar,
-  UserSectionAppBar,
-} from "../pages/partials/AppBars";
-import { GuestDrawer } from "../pages/partials/GuestDrawer";
-import { StaticDrawer } from "../pages/partials/StaticDrawer";
+import { type PreloadableComponent, preloadable } from "./preloadable";
 import type { AppBarKind, DrawerKind } from "./route";
 
 // The app bars and side menus a route frame is built from, by the kind its
-// route-table row names.
+// route-table row names. They load with the first framed route, not with the
+// entry: the loading screen has no frame.
 
-export const appBars: Record<AppBarKind, ComponentType> = {
-  MyAppAppBar,
-  UserSectionAppBar,
-  MyUserAppBar,
-  MyHomePageStateAppBar,
-  RegisterStateAppBar,
+const loadAppBars = () => import("../pages/partials/AppBars");
+
+export const appBars: Record<AppBarKind, PreloadableComponent<object>> = {
+  MyAppAppBar: preloadable(() => loadAppBars().then((module) => module.MyAppAppBar)),
+  UserSectionAppBar: preloadable(() => loadAppBars().then((module) => module.UserSectionAppBar)),
+  MyUserAppBar: preloadable(() => loadAppBars().then((module) => module.MyUserAppBar)),
+  MyHomePageStateAppBar: preloadable(() => loadAppBars().then((module) => module.MyHomePageStateAppBar)),
+  RegisterStateAppBar: preloadable(() => loadAppBars().then((module) => module.RegisterStateAppBar)),
 };
 
-export const drawers: Record<DrawerKind, ComponentType> = {
-  GuestDrawer,
-  StaticDrawer,
+export const drawers: Record<DrawerKind, PreloadableComponent<object>> = {
+  GuestDrawer: preloadable(() =>
+    import("../pages/partials/GuestDrawer").then((module) => module.GuestDrawer),
+  ),
+  StaticDrawer: preloadable(() =>
+    import("../pages/partials/StaticDrawer").then((module) => module.StaticDrawer),
+  ),
 };
+
+/** The login screen's app bar, fetched ahead so it draws with the screen. */
+export function preloadFrameParts(): Promise<unknown> {
+  return appBars.MyHomePageStateAppBar.preload();
+}

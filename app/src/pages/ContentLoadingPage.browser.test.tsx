@@ -73,21 +73,36 @@ describe("the loading screen", () => {
     expect(t.memory.splash.shown).toBe(false);
 
     const box = logo().element().parentElement as HTMLElement;
-    await expect.poll(() => [box.style.opacity, box.style.margin]).toEqual(["1", "40px"]);
+    const state = () => `${box.style.opacity} ${box.dataset.margin}`;
+    await expect.poll(state).toEqual("1 40");
     const style = getComputedStyle(box);
+    // Only the compositor's properties move: no layout in any frame of the pulse.
+    expect(style.transitionProperty).toBe("transform, opacity");
     expect(style.transitionDuration).toBe("2s, 2s");
     expect(style.transitionTimingFunction).toBe("ease-in-out, ease-in-out");
+    // Drawn at the 40 px margin; the 80 px one is the same logo scaled to its width.
+    const phone = 412;
+    expect(box.getBoundingClientRect().width).toBeCloseTo(phone - 2 * 40, 0);
+    const scaleOf = () => new DOMMatrix(getComputedStyle(box).transform).a;
     // Started from 0 and 80, so the first fade really runs.
     await expect.poll(() => Number(getComputedStyle(box).opacity)).toBeGreaterThan(0);
     expect(Number(getComputedStyle(box).opacity)).toBeLessThan(1);
+    expect(scaleOf()).toBeGreaterThan((phone - 2 * 80) / (phone - 2 * 40) - 0.001);
 
     // Run the same transitions quickly and watch the values flip at each end.
     const seen: string[] = [];
-    new MutationObserver(() => seen.push(`${box.style.opacity} ${box.style.margin}`)).observe(box, {
-      attributeFilter: ["style"],
-    });
+    const wide: number[] = [];
+    new MutationObserver(() => {
+      seen.push(state());
+      if (box.dataset.margin === "80") wide.push(new DOMMatrix(box.style.transform).a);
+    }).observe(box, { attributeFilter: ["style", "data-margin"] });
     box.style.transitionDuration = "60ms";
-    await expect.poll(() => seen.join(), { timeout: 3000 }).toContain("0 80px,1 40px,0 80px");
+    // The two flip on their own ends, so a frame may show one flipped before the other.
+    const times = (value: string) => seen.filter((entry) => entry === value).length;
+    await expect
+      .poll(() => Math.min(times("0 80"), times("1 40")), { timeout: 3000 })
+      .toBeGreaterThanOrEqual(2);
+    expect(wide[0]).toBeCloseTo((phone - 2 * 80) / (phone - 2 * 40), 5);
   });
 
   // signed in, published version, the route it moves on to

@@ -1,14 +1,14 @@
-import { type TransitionEvent, useEffect, useRef, useState } from "react";
+import { type TransitionEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppBloc } from "../bloc/AppBloc";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import type { Version } from "../data/Version";
 import { useNavigator, useRoute } from "../navigation/hooks";
 import { InternalRouting } from "../navigation/InternalRouting";
 import type { Navigator } from "../navigation/Navigator";
+import { RouteGenerator } from "../navigation/RouteGenerator";
 import { platform } from "../platform";
 import { reportFailure } from "../reportFailure";
 import { imageUrl } from "../ui/images";
-import { openUpdateAlert, showUpdateAlert } from "../updateGate";
 import { _ContentLoadingBloc, type _ContentLoadingState } from "./ContentLoadingBloc";
 import styles from "./ContentLoadingPage.module.css";
 
@@ -81,10 +81,13 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
     }
     if (!active) return;
     if (!version.shouldUpdateCurrent(installed)) return moveOn(state);
-    _showUpdateAlert(state, version, installed);
+    await _showUpdateAlert(state, version, installed);
   };
 
-  const _showUpdateAlert = (state: _ContentLoadingState, version: Version, installed: string) => {
+  const _showUpdateAlert = async (state: _ContentLoadingState, version: Version, installed: string) => {
+    // The alert and its dialog code load only when a newer version is out.
+    const { openUpdateAlert, showUpdateAlert } = await import("../updateGate");
+    if (!active) return;
     const shown = showUpdateAlert({
       navigator,
       bloc: appBloc,
@@ -115,6 +118,10 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
     bloc.setAppBloc(appBloc);
     bloc.loadData();
     startLogo();
+    // The next screen's code arrives while the data loads, not after it.
+    RouteGenerator.preloadNextScreens().catch(() => {
+      // The route loads it again when it opens.
+    });
   });
 
   return () => {
@@ -125,6 +132,19 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
   };
 }
 
+/**
+ * How much smaller the logo is with the wide margin than with the narrow one.
+ * The logo is drawn at the narrow margin and scaled, so the pulse moves no
+ * layout: only the compositor works while the data loads.
+ */
+function wideScale(screenWidth: number, maxWidth: number): number {
+  const narrow = Math.min(Math.max(screenWidth - 2 * narrowMargin, 0), maxWidth);
+  const wide = Math.min(Math.max(screenWidth - 2 * wideMargin, 0), maxWidth);
+  return narrow > 0 ? wide / narrow : 1;
+}
+
+const maxLogoWidth = 600;
+
 /** The first screen: the logo pulses while the app loads its data, then the update gate and on. */
 export function ContentLoadingPage() {
   const appBloc = useAppBloc();
@@ -132,8 +152,21 @@ export function ContentLoadingPage() {
   const { isTop } = useRoute();
   const [opacity, setOpacity] = useState(0);
   const [margin, setMargin] = useState(wideMargin);
+  const [scale, setScale] = useState(1);
+  const screen = useRef<HTMLDivElement>(null);
   const started = useRef(false);
   const wasHidden = useRef(false);
+
+  // Measured before the first paint and again when the screen changes size.
+  useLayoutEffect(() => {
+    const element = screen.current;
+    if (!element) return;
+    const measure = () => setScale(wideScale(element.clientWidth, maxLogoWidth));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(
     () =>
@@ -162,20 +195,24 @@ export function ContentLoadingPage() {
   const flip = (event: TransitionEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     if (event.propertyName === "opacity") setOpacity((value) => (value === 1 ? 0 : 1));
-    // The margin moves on all four sides; one of them stands for all.
-    else if (event.propertyName === "margin-top") {
+    else if (event.propertyName === "transform") {
       setMargin((value) => (value === wideMargin ? narrowMargin : wideMargin));
     }
   };
 
   return (
-    <div className={styles.screen} aria-busy="true">
-      <div className={styles.logo} style={{ margin, opacity }} onTransitionEnd={flip}>
+    <div ref={screen} className={styles.screen} aria-busy="true">
+      <div
+        className={styles.logo}
+        data-margin={margin}
+        style={{ transform: `scale(${margin === wideMargin ? scale : 1})`, opacity }}
+        onTransitionEnd={flip}
+      >
         <img
           className={styles.picture}
           src={imageUrl("full-logo-colored.png")}
           alt="Velora"
-          width={600}
+          width={maxLogoWidth}
           height={200}
         />
       </div>

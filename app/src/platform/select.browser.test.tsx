@@ -12,7 +12,7 @@ describe("createPlatform", () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
     // A token from an earlier visit makes start-up open the push channel too.
     localStorage.setItem("velora.push.token", "kept-token");
-    const platform = createPlatform({ serviceBaseUrl: "http://127.0.0.1:9", appVersion: "2.2.0" });
+    const platform = await createPlatform({ serviceBaseUrl: "http://127.0.0.1:9", appVersion: "2.2.0" });
 
     await expect(platform.initServices()).resolves.toBeUndefined();
     expect(platform.device.platform()).toBe("web");

@@ -1,7 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { createNativePlatform } from "./native";
 import type { Platform } from "./types";
-import { createWebPlatform } from "./web";
 
 export interface PlatformOptions {
   /** Origin of the push channel and the analytics and crash collectors. */
@@ -10,7 +8,12 @@ export interface PlatformOptions {
   appVersion: string;
 }
 
-/** The platform this process runs on, chosen once by main. */
-export function createPlatform(options: PlatformOptions): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform(options) : createWebPlatform(options);
+/**
+ * The platform this process runs on, chosen once by main. Each side loads on
+ * its own, so a phone never fetches the browser code and a browser never the
+ * plugins' bridge code.
+ */
+export async function createPlatform(options: PlatformOptions): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) return (await import("./native")).createNativePlatform(options);
+  return (await import("./web")).createWebPlatform(options);
 }

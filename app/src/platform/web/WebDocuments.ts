@@ -34,6 +34,10 @@ async function writeWhole(handle: FileSystemFileHandle, data: string | Blob): Pr
 export class WebDocuments implements DocumentsPort {
   private readonly folder: string;
   private pending: Promise<unknown> = Promise.resolve();
+  // Handles found once are kept: the store appends on every transaction, and
+  // walking down from the storage root each time cost more than the write.
+  private root: FileSystemDirectoryHandle | undefined;
+  private readonly files = new Map<string, FileSystemFileHandle>();
 
   constructor(private readonly folderName = "velora") {
     this.folder = `/${folderName}`;
@@ -44,34 +48,32 @@ export class WebDocuments implements DocumentsPort {
   }
 
   read(path: string): Promise<string | null> {
-    return this.serial(async () => {
-      const handle = await this.file(path, false);
-      return handle ? (await handle.getFile()).text() : null;
-    });
+    return this.serial(() =>
+      this.withFreshHandles(async () => {
+        const handle = await this.file(path, false);
+        return handle ? (await handle.getFile()).text() : null;
+      }),
+    );
   }
 
   append(path: string, text: string): Promise<void> {
-    return this.serial(async () => {
-      const handle = await this.existingOrNewFile(path);
-      const size = (await handle.getFile()).size;
-      const stream = await handle.createWritable({ keepExistingData: true });
-      try {
-        // One write at the old end; the existing bytes stay as they were.
-        await stream.write({ type: "write", position: size, data: text });
-        await stream.close();
-      } catch (error) {
-        await stream.abort().catch(() => undefined);
-        throw error;
-      }
-    });
+    return this.serial(() => this.withFreshHandles(() => this.appendTo(path, text)));
   }
 
   write(path: string, text: string): Promise<void> {
-    return this.serial(async () => writeWhole(await this.existingOrNewFile(path), text));
+    return this.serial(() =>
+      this.withFreshHandles(async () => writeWhole(await this.existingOrNewFile(path), text)),
+    );
   }
 
   replace(from: string, to: string): Promise<void> {
-    return this.serial(async () => {
+    // A move changes what both names stand for: look them up afresh after it.
+    return this.serial(() => this.replaceFile(from, to).finally(() => this.forgetHandles()));
+  }
+
+  private async replaceFile(from: string, to: string): Promise<void> {
+    this.forgetHandles();
+    {
       const source = await this.file(from, false);
       if (!source) throw new Error(`No such file: ${from}`);
       const [directory, name] = await this.parent(to, true);
@@ -89,11 +91,12 @@ export class WebDocuments implements DocumentsPort {
       await writeWhole(target, await source.getFile());
       const [sourceDirectory, sourceName] = await this.parent(from, false);
       await sourceDirectory.removeEntry(sourceName);
-    });
+    }
   }
 
   delete(path: string): Promise<void> {
     return this.serial(async () => {
+      this.files.delete(path);
       try {
         const [directory, name] = await this.parent(path, false);
         await directory.removeEntry(name);
@@ -103,6 +106,20 @@ export class WebDocuments implements DocumentsPort {
     });
   }
 
+  private async appendTo(path: string, text: string): Promise<void> {
+    const handle = await this.existingOrNewFile(path);
+    const size = (await handle.getFile()).size;
+    const stream = await handle.createWritable({ keepExistingData: true });
+    try {
+      // One write at the old end; the existing bytes stay as they were.
+      await stream.write({ type: "write", position: size, data: text });
+      await stream.close();
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
   /** One operation at a time: two writable streams on one file would lose one of the writes. */
   private serial<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.pending.then(operation, operation);
@@ -110,20 +127,45 @@ export class WebDocuments implements DocumentsPort {
     return result;
   }
 
+  /**
+   * Runs with the kept handles, and once more from the storage root when one
+   * of them has gone stale (the folder or file was removed from elsewhere).
+   */
+  private async withFreshHandles<T>(operation: () => Promise<T>): Promise<T> {
+    if (!this.root && this.files.size === 0) return operation();
+    try {
+      return await operation();
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      this.forgetHandles();
+      return operation();
+    }
+  }
+
+  private forgetHandles(): void {
+    this.root = undefined;
+    this.files.clear();
+  }
+
   private async parent(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
     const segments = segmentsInside(this.folder, path);
     const name = segments.pop() as string;
-    let directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(this.folderName, {
+    this.root ??= await (await navigator.storage.getDirectory()).getDirectoryHandle(this.folderName, {
       create,
     });
+    let directory = this.root;
     for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
     return [directory, name];
   }
 
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
+    const kept = this.files.get(path);
+    if (kept) return kept;
     try {
       const [directory, name] = await this.parent(path, create);
-      return await directory.getFileHandle(name, { create });
+      const handle = await directory.getFileHandle(name, { create });
+      this.files.set(path, handle);
+      return handle;
     } catch (error) {
       if (!create && isNotFound(error)) return null;
       throw error;
