@@ -173,14 +173,14 @@ describe("the consent dialogs", () => {
     await expect.element(termsBox()).not.toBeChecked();
 
     await termsLink().click();
-    await page.getByRole("button", { name: "أوافق" }).click();
+    await page.getByRole("button", { name: "أوافق", exact: true }).click();
     await expect.element(terms).not.toBeInTheDocument();
     await expect.element(termsBox()).toBeChecked();
     await expect.element(privacyBox()).not.toBeChecked();
 
     await privacyLink().click();
     await expect.element(page.getByRole("dialog", { name: "سياسة الخصوصية" })).toBeVisible();
-    await page.getByRole("button", { name: "أوافق" }).click();
+    await page.getByRole("button", { name: "أوافق", exact: true }).click();
     await expect.element(privacyBox()).toBeChecked();
   });
 
@@ -189,7 +189,7 @@ describe("the consent dialogs", () => {
     await fill();
     await registerButton().click();
     await termsLink().click();
-    await page.getByRole("button", { name: "أوافق" }).click();
+    await page.getByRole("button", { name: "أوافق", exact: true }).click();
     await expect.element(termsBox()).toBeChecked();
     expect(borderOf(termsBox().element())).toBe(white);
     expect(borderOf(privacyBox().element())).toBe(orange);

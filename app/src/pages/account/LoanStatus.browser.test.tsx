@@ -156,6 +156,8 @@ describe("the loan-status home", () => {
     ["/loanStatus", "the app bar and no large header", "UserSectionAppBar", 0],
   ] as const)("shows %s under %s", async (route, _case, appBar, headerLogos) => {
     await openStatus({ route, loans: [ok([outstandingLoan])] });
+    // The app bar's code loads with the route: its menu button says it is drawn.
+    await expect.element(page.getByRole("button", { name: "القائمة" })).toBeVisible();
     expect(document.querySelector("[data-appbar]")?.getAttribute("data-appbar") ?? null).toBe(appBar);
     expect(page.getByRole("img", { name: "فيلورا" }).elements()).toHaveLength(headerLogos);
     await page.getByRole("button", { name: "القائمة" }).click();

@@ -79,7 +79,7 @@ describe.each(dialogs)("%s dialog", (_, open, store) => {
     void open(navigator, onAccepted).then(() => {
       done = true;
     });
-    await page.getByRole("button", { name: "أوافق" }).click();
+    await page.getByRole("button", { name: "أوافق", exact: true }).click();
     expect(onAccepted.mock.calls).toEqual([[true]]);
     await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
     await expect.poll(() => done).toBe(true);
