@@ -31,6 +31,8 @@ export interface Fault {
   delayMs?: number;
   code?: "ERR_EXPIRED_TOKEN" | "ERR_INVALID_SIGNATURE" | "ERR_TOKEN_NOT_FOUND";
   member?: string;
+  /** The route runs and commits first, then its answer is spoiled (not for "slow"). */
+  after?: boolean;
 }
 
 export interface FaultState extends Required<Pick<Fault, "kind">> {

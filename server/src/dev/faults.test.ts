@@ -81,6 +81,58 @@ describe("each kind spoils the next answer of its path, then the path answers as
   });
 });
 
+describe('with "after" the route runs and commits, then its answer is spoiled', () => {
+  const application = {
+    user: { id: "1" },
+    loan: { amount: "120", period: "30", type: "payday", discountCode: "" },
+  };
+  const newBorrowersLoans = async () =>
+    dataOf<{ id: string; status: string }[]>(await server.client.get("/loans/findByUserId/1"));
+  const apply = () => server.client.post("/loans", application);
+
+  beforeEach(async () => {
+    await server.client.dev("/reset", {});
+    await server.client.authorize();
+  });
+
+  type Spoiled = Awaited<ReturnType<typeof apply>>;
+  it.each<[string, Record<string, unknown>, (answer: Spoiled) => void]>([
+    ["status500", {}, (a) => expect([a.status, a.json]).toEqual([500, { message: "Internal server error" }])],
+    ["status204", {}, (a) => expect([a.status, a.text]).toEqual([204, ""])],
+    [
+      "notJson",
+      {},
+      (a) => {
+        expect([a.status, a.json]).toEqual([200, undefined]);
+        expect(a.text).toContain("502 Bad Gateway");
+      },
+    ],
+    ["tokenError", {}, (a) => expect([a.status, a.json]).toEqual([400, { code: "ERR_EXPIRED_TOKEN" }])],
+  ])("%s %j: the loan is made, the answer is not its 201", async (kind, options, check) => {
+    expect(await newBorrowersLoans()).toEqual([]);
+    await setFault({ kind, path: "/api/v1/loans", method: "POST", after: true, ...options });
+    check(await apply());
+    expect(await newBorrowersLoans()).toMatchObject([{ status: "1" }]);
+    // The lender refuses the same application again: one loan at a time.
+    expect((await apply()).status).toBe(400);
+    expect(await newBorrowersLoans()).toHaveLength(1);
+  });
+
+  it("cut: the loan is made and the connection drops without an answer", async () => {
+    await setFault({ kind: "cut", path: "/api/v1/loans", method: "POST", after: true });
+    await expect(apply()).rejects.toThrow();
+    expect(await newBorrowersLoans()).toMatchObject([{ status: "1" }]);
+    expect(await listFaults()).toMatchObject([{ kind: "cut", after: true, remaining: 0, hits: 1 }]);
+  });
+
+  it("spoils a refusal too: the answer is lost whatever the route said", async () => {
+    await apply();
+    await setFault({ kind: "status500", path: "/api/v1/loans", method: "POST", after: true });
+    expect((await apply()).status).toBe(500);
+    expect(await newBorrowersLoans()).toHaveLength(1);
+  });
+});
+
 describe("which answers a fault takes", () => {
   it("counts down: the next N answers, then none", async () => {
     await setFault({ kind: "status500", path: "/api/v1/versions", count: 2 });
@@ -142,6 +194,8 @@ describe("refused faults change nothing", () => {
     [{ kind: "status500", path: "api/v1" }],
     [{ kind: "tokenError", code: "ERR_SOMETHING" }],
     [{ kind: "status500", extra: true }],
+    [{ kind: "slow", after: true }],
+    [{ kind: "cut", after: "yes" }],
     [{ faults: [{ kind: "status500" }, { kind: "nope" }] }],
   ])("%j is a 400", async (body) => {
     expect((await server.client.dev("/faults", body)).status).toBe(400);

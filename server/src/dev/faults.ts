@@ -26,6 +26,15 @@ type TokenCode = (typeof TOKEN_CODES)[number];
 /** Kinds that let the route answer and then spoil its JSON. */
 const RESHAPING: readonly FaultKind[] = ["array", "dataString", "numberAmount", "missingMember"];
 
+/**
+ * Kinds that may act after the route: it runs and commits, then its answer is
+ * lost or spoiled, as when the lender did it but the phone never heard.
+ * A delay after the work means nothing the client could tell apart.
+ */
+const AFTER_KINDS: readonly FaultKind[] = ["cut", "status500", "status204", "notJson", "tokenError"];
+
+const BAD_GATEWAY_PAGE = "<html><body><h1>502 Bad Gateway</h1></body></html>";
+
 /** Without a path a fault applies to the API and the stand-in services, never to /dev/ or the app's files. */
 const ANY_SERVICE = /^\/(api|ip|collect|push)(\/|$)/;
 
@@ -43,6 +52,8 @@ export interface Fault {
   code: TokenCode;
   /** The member removed by "missingMember"; undefined: the first member of each record under "data". */
   member?: string;
+  /** The route runs first and its answer is spoiled (the reshaping kinds always act so). */
+  after: boolean;
 }
 
 export class FaultBook {
@@ -89,14 +100,18 @@ export function installFaults(app: FastifyInstance, book: FaultBook): void {
   app.addHook("onRequest", async (request, reply) => {
     const fault = book.take(request.method, request.url);
     if (!fault) return;
+    if (fault.after || RESHAPING.includes(fault.kind)) {
+      spoiled.set(request, fault);
+      return;
+    }
     await act(fault, request, reply);
   });
 
   app.addHook("onSend", async (request, reply, payload) => {
     const fault = spoiled.get(request);
-    if (!fault || reply.statusCode < 200 || reply.statusCode >= 300 || typeof payload !== "string") {
-      return payload;
-    }
+    if (!fault) return payload;
+    if (!RESHAPING.includes(fault.kind)) return spoilAfter(fault, request, reply);
+    if (reply.statusCode < 200 || reply.statusCode >= 300 || typeof payload !== "string") return payload;
     let body: unknown;
     try {
       body = JSON.parse(payload);
@@ -105,6 +120,28 @@ export function installFaults(app: FastifyInstance, book: FaultBook): void {
     }
     return JSON.stringify(reshape(fault, body));
   });
+}
+
+/** The route has run (and its changes are committed): its answer, whatever it was, is replaced. */
+function spoilAfter(fault: Fault, request: FastifyRequest, reply: FastifyReply): string {
+  switch (fault.kind) {
+    case "cut":
+      // Fastify's write then goes nowhere: the client sees the connection drop.
+      request.raw.socket.destroy();
+      return "";
+    case "status500":
+      reply.code(500).type("application/json; charset=utf-8");
+      return JSON.stringify({ message: "Internal server error" });
+    case "status204":
+      reply.code(204).removeHeader("content-type");
+      return "";
+    case "notJson":
+      reply.code(200).type("text/html; charset=utf-8");
+      return BAD_GATEWAY_PAGE;
+    default:
+      reply.code(400).type("application/json; charset=utf-8");
+      return JSON.stringify({ code: fault.code });
+  }
 }
 
 async function act(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -122,14 +159,9 @@ async function act(fault: Fault, request: FastifyRequest, reply: FastifyReply): 
     case "status204":
       return reply.code(204).send();
     case "notJson":
-      return reply
-        .code(200)
-        .type("text/html; charset=utf-8")
-        .send("<html><body><h1>502 Bad Gateway</h1></body></html>");
+      return reply.code(200).type("text/html; charset=utf-8").send(BAD_GATEWAY_PAGE);
     case "tokenError":
       return reply.code(400).send({ code: fault.code });
-    default:
-      if (RESHAPING.includes(fault.kind)) spoiled.set(request, fault);
   }
 }
 
@@ -177,7 +209,7 @@ function mapObjects(value: unknown, change: (object: JsonObject) => void): unkno
   return value;
 }
 
-const faultJson = ({ id, kind, path, method, remaining, hits, delayMs, code, member }: Fault) => ({
+const faultJson = ({ id, kind, path, method, remaining, hits, delayMs, code, member, after }: Fault) => ({
   id: String(id),
   kind,
   path: path ?? null,
@@ -187,10 +219,11 @@ const faultJson = ({ id, kind, path, method, remaining, hits, delayMs, code, mem
   ...(kind === "slow" ? { delayMs } : {}),
   ...(kind === "tokenError" ? { code } : {}),
   ...(kind === "missingMember" ? { member: member ?? null } : {}),
+  ...(after ? { after } : {}),
 });
 
 function readFault(body: JsonObject): Omit<Fault, "id" | "hits"> {
-  onlyMembers(body, ["kind", "path", "method", "count", "delayMs", "code", "member"]);
+  onlyMembers(body, ["kind", "path", "method", "count", "delayMs", "code", "member", "after"]);
   const kind = body.kind;
   if (typeof kind !== "string" || !(FAULT_KINDS as readonly string[]).includes(kind)) {
     throw badRequest(`"kind" must be one of ${FAULT_KINDS.join(", ")}`);
@@ -205,6 +238,11 @@ function readFault(body: JsonObject): Omit<Fault, "id" | "hits"> {
     throw badRequest(`"code" must be one of ${TOKEN_CODES.join(", ")}`);
   }
   const member = optionalText(body, "member", 80);
+  const after = body.after ?? false;
+  if (typeof after !== "boolean") throw badRequest('"after" must be true or false');
+  if (after && !AFTER_KINDS.includes(kind as FaultKind) && !RESHAPING.includes(kind as FaultKind)) {
+    throw badRequest(`"after" is only for ${[...AFTER_KINDS, ...RESHAPING].join(", ")}`);
+  }
   return {
     kind: kind as FaultKind,
     path,
@@ -213,6 +251,7 @@ function readFault(body: JsonObject): Omit<Fault, "id" | "hits"> {
     delayMs,
     code: code as TokenCode,
     member,
+    after,
   };
 }
 

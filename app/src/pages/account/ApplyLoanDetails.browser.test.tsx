@@ -2,8 +2,9 @@ import "../../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { AppHttpOverrides } from "../../api/AppHttpOverrides";
-import type { ScriptedHttp } from "../../api/ScriptedHttp";
+import type { ScriptedAnswer, ScriptedHttp } from "../../api/ScriptedHttp";
 import { AppBloc } from "../../bloc/AppBloc";
+import { Loan } from "../../data/Loan";
 import {
   apiCalls,
   HeldHttp,
@@ -89,7 +90,7 @@ function acceptSubmission(http: ScriptedHttp) {
 
 async function accept(consent: string) {
   await link(consent).click();
-  await page.getByRole("button", { name: "أوافق" }).click();
+  await page.getByRole("button", { name: "أوافق", exact: true }).click();
   await expect.element(box(consent)).toHaveAttribute("aria-checked", "true");
 }
 
@@ -194,7 +195,7 @@ describe("the consent rows", () => {
     const dialog = page.getByRole("dialog", { name: topic });
     await expect.element(dialog).toBeVisible();
     await expect.element(dialog.getByText(body)).toBeVisible();
-    await dialog.getByRole("button", { name: "أوافق" }).click();
+    await dialog.getByRole("button", { name: "أوافق", exact: true }).click();
     await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
     await expect.element(box(row)).toHaveAttribute("aria-checked", "true");
     await expect.element(box(other)).toHaveAttribute("aria-checked", "false");
@@ -311,7 +312,8 @@ describe("the submission", () => {
 
   it.each([
     { failing: "the phone update", method: "PUT", path: "/users/7", requests: 1, applications: 1 },
-    { failing: "the application", method: "POST", path: "/loans", requests: 2, applications: 2 },
+    // The loans are read to see whether the lender made it all the same: it did not.
+    { failing: "the application", method: "POST", path: "/loans", requests: 3, applications: 2 },
     // The lender accepted it: trying again must not send it a second time.
     {
       failing: "the loan download",
@@ -349,6 +351,63 @@ describe("the submission", () => {
       await enterCode(code);
       await expect.poll(() => routes(navigator)).toEqual(["/applyLoanSelect"]);
       expect(http.to(url("/loans"))).toHaveLength(applications);
+    },
+  );
+
+  // The lender made the loan but its answer was lost, or a repeat was refused
+  // as one loan at a time: the borrower goes on to the payout choice, with
+  // the application sent once. Anything else the loans show leaves the failure.
+  const repaid = serverLoan({ id: "31", status: "3", requestAmount: "80.00" });
+  const madeNow = serverLoan({
+    id: "32",
+    status: "0",
+    requestAmount: "80",
+    requestDate: "2024-05-02 11:00:00",
+  });
+  const cut = (): ScriptedAnswer => {
+    throw new TypeError("Failed to fetch");
+  };
+  const inProgress: ScriptedAnswer = { status: 400, body: { error: "A loan is already in progress" } };
+  it.each<[string, ScriptedAnswer | typeof cut, ScriptedAnswer, "/applyLoanSelect" | "the error page"]>([
+    ["its answer is cut", cut, ok([repaid, madeNow]), "/applyLoanSelect"],
+    ["it is refused, a loan in progress", inProgress, ok([repaid, madeNow]), "/applyLoanSelect"],
+    [
+      "it is refused, the loan declined",
+      inProgress,
+      ok([repaid, { ...madeNow, status: "4" }]),
+      "the error page",
+    ],
+    [
+      "it is refused, no loan newer than the known one",
+      inProgress,
+      ok([{ ...repaid, status: "1" }]),
+      "the error page",
+    ],
+  ])(
+    "when the application %s, the lender's loans decide the outcome",
+    async (_, answer, afterwards, outcome) => {
+      const { http, memory, navigator } = await openDetails();
+      http
+        .on("POST", url("/loans"), answer)
+        .on("GET", url("/loans/findByUserId/7"), ok([repaid]), afterwards);
+      acceptSubmission(http);
+      await Loan.download("7");
+      await accept(termsText);
+      await accept(privacyText);
+      await phoneInput().fill("95551234");
+      await continueButton().click();
+      await enterCode(code);
+
+      if (outcome === "/applyLoanSelect") {
+        await expect.poll(() => routes(navigator)).toEqual(["/applyLoanSelect"]);
+        expect((await Loan.load())?.id).toBe("32");
+      } else {
+        await expect.element(errorHeading()).toBeVisible();
+        expect(routes(navigator)).toEqual(["/userAccount", "/applyLoanDetails", null]);
+        expect(memory.analytics.events).toEqual([]);
+      }
+      expect(http.to(url("/loans"))).toHaveLength(1);
+      expect(busyLayer().query()).toBeNull();
     },
   );
 

@@ -2,8 +2,9 @@ import "../../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { AppHttpOverrides } from "../../api/AppHttpOverrides";
-import type { ScriptedHttp } from "../../api/ScriptedHttp";
+import type { ScriptedAnswer, ScriptedHttp } from "../../api/ScriptedHttp";
 import { AppBloc } from "../../bloc/AppBloc";
+import { Loan } from "../../data/Loan";
 import {
   apiCalls,
   HeldHttp,
@@ -297,7 +298,8 @@ describe("the new borrower's submission", () => {
 
   it.each([
     { failing: "the phone update", method: "PUT", path: "/users/7", requests: 1, applications: 1 },
-    { failing: "the application", method: "POST", path: "/loans", requests: 2, applications: 2 },
+    // The loans are read to see whether the lender made it all the same: it did not.
+    { failing: "the application", method: "POST", path: "/loans", requests: 3, applications: 2 },
     // The lender accepted it: trying again must not send it a second time.
     {
       failing: "the loan download",
@@ -328,6 +330,76 @@ describe("the new borrower's submission", () => {
       await submitButton().click();
       await expect.poll(() => routes(navigator)).toEqual(["/thankYou"]);
       expect(http.to(url("/loans"))).toHaveLength(applications);
+    },
+  );
+
+  // The lender may have made the loan though its answer never came, or a
+  // repeat was refused because one loan is already in progress. Only a new
+  // loan for the amount applied for counts; it is never applied for twice.
+  const repaid = serverLoan({ id: "31", status: "3", requestAmount: "80.00" });
+  const madeNow = serverLoan({
+    id: "32",
+    status: "1",
+    requestAmount: "80.00",
+    requestDate: "2024-05-02 11:00:00",
+  });
+  const cut = (): ScriptedAnswer => {
+    throw new TypeError("Failed to fetch");
+  };
+  const inProgress: ScriptedAnswer = { status: 400, body: { error: "A loan is already in progress" } };
+  const serverError: ScriptedAnswer = { status: 500 };
+  it.each<
+    [string, ScriptedAnswer | typeof cut, unknown[], ScriptedAnswer, "/thankYou" | "the error page", number]
+  >([
+    ["its answer is cut", cut, [repaid], ok([repaid, madeNow]), "/thankYou", 1],
+    ["it answers 500", serverError, [repaid], ok([repaid, madeNow]), "/thankYou", 1],
+    ["its answer is not JSON", { status: 200, body: "<html>502</html>" }, [], ok([madeNow]), "/thankYou", 1],
+    ["it is refused, a loan in progress", inProgress, [repaid], ok([repaid, madeNow]), "/thankYou", 0],
+    [
+      "it is refused, the new loan for another amount",
+      inProgress,
+      [repaid],
+      ok([repaid, { ...madeNow, requestAmount: "300.00" }]),
+      "the error page",
+      1,
+    ],
+    [
+      "it is refused, the loan in progress the one known before",
+      inProgress,
+      [{ ...madeNow, id: "30" }],
+      ok([{ ...madeNow, id: "30" }]),
+      "the error page",
+      1,
+    ],
+    ["it answers 500, the loans cannot be read", serverError, [repaid], serverError, "the error page", 2],
+  ])(
+    "when the application %s, the lender's loans decide the outcome",
+    async (_, answer, known, afterwards, outcome, reports) => {
+      const { http, memory, navigator } = await openAmountScreen();
+      http.on("POST", url("/loans"), answer).on("GET", url("/loans/findByUserId/7"), ok(known), afterwards);
+      acceptSubmission(http);
+      await Loan.download("7");
+      http.requests.length = 0;
+      await phoneInput().fill("95551234");
+      await submitButton().click();
+
+      if (outcome === "/thankYou") {
+        await expect.poll(() => routes(navigator)).toEqual(["/thankYou"]);
+        expect((await Loan.load())?.id).toBe("32");
+        expect(memory.analytics.events).toEqual([
+          { name: "loan_request_submitted", params: { user_id: "7", amount: "80.00" } },
+        ]);
+      } else {
+        await expect.element(errorHeading()).toBeVisible();
+        expect(memory.analytics.events).toEqual([]);
+      }
+      expect(http.to(url("/loans"))).toHaveLength(1);
+      expect(apiCalls(http.requests).slice(0, 3)).toEqual([
+        "PUT /users/7",
+        "POST /loans",
+        "GET /loans/findByUserId/7",
+      ]);
+      expect(memory.crashReporter.records).toHaveLength(reports);
     },
   );
 

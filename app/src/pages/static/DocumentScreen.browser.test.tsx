@@ -30,6 +30,9 @@ const offline = (): ScriptedAnswer => {
   throw new TypeError("Failed to fetch");
 };
 const signed = ok(serverLoan({ id: "31", status: "1" }));
+const notPaidOut = ok([serverLoan({ id: "31", status: "1" })]);
+const paidOut = ok([serverLoan({ id: "31", status: "2" })]);
+const download = "GET /loans/findByUserId/7";
 const terms = (topic: string, content = "<p>نص الشروط</p>") => ok({ topic, content });
 
 const confirmButton = () => page.getByRole("button", { name: "تأكيد الوثائق" });
@@ -44,22 +47,23 @@ interface Opening {
   /** Store the user and a loan, as the payout choice leaves them. */
   stored?: boolean;
   termsAnswers?: ScriptedAnswer[];
+  /** The lender's loans when asked again after a payout or its failure, in turn; the last keeps answering. */
+  later?: ScriptedAnswer[];
 }
 
 /** The transaction code was right: the document screen is the only route. */
-async function openDocument({ stored = true, termsAnswers = [terms("الشروط الخاصة")] }: Opening = {}) {
+async function openDocument({
+  stored = true,
+  termsAnswers = [terms("الشروط الخاصة")],
+  later = [paidOut],
+}: Opening = {}) {
   t = startRecordsTest();
   const { memory, http } = t;
   signIn(t);
   if (stored) {
     await storeUser(http);
-    // Accepted when the screen opens; paid out ("2") when asked again after the payout.
-    http.on(
-      "GET",
-      url("/loans/findByUserId/7"),
-      ok([serverLoan({ id: "31", status: "1" })]),
-      ok([serverLoan({ id: "31", status: "2" })]),
-    );
+    // Accepted when the screen opens; as `later` says when asked again after the payout.
+    http.on("GET", url("/loans/findByUserId/7"), notPaidOut, ...later);
     await Loan.download("7");
   }
   http.on("GET", termsUrl, ...termsAnswers).on("GET", codeUrl, ok({ code: "4826" }));
@@ -168,12 +172,12 @@ describe("the document screen", () => {
   });
 
   it.each<[string, ScriptedAnswer, ScriptedAnswer | undefined, string[]]>([
-    ["the payout", signed, refused, ["PUT /loans/31", "POST /ewallet/payout/31"]],
-    ["the agreement", refused, undefined, ["PUT /loans/31"]],
+    ["the payout", signed, refused, ["PUT /loans/31", "POST /ewallet/payout/31", download]],
+    ["the agreement", refused, undefined, ["PUT /loans/31", download]],
   ])(
     "ends on the failure page when the server refuses %s as bad data",
     async (_, agreement, payout, calls) => {
-      const { http, navigator, memory } = await openDocument();
+      const { http, navigator, memory } = await openDocument({ later: [notPaidOut] });
       http.on("PUT", loanUrl, agreement);
       if (payout) http.on("POST", payoutUrl, payout);
       await signWith("4826");
@@ -184,7 +188,8 @@ describe("the document screen", () => {
   );
 
   it("shows the error page on a network failure, and a new confirmation repeats both calls", async () => {
-    const { http, navigator, memory } = await openDocument();
+    // Not paid out after the failure; paid out after the second payout.
+    const { http, navigator, memory } = await openDocument({ later: [notPaidOut, paidOut] });
     http.on("PUT", loanUrl, signed).on("POST", payoutUrl, offline, ok({}));
     await confirmButton().click();
     await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
@@ -209,6 +214,39 @@ describe("the document screen", () => {
       "PUT /loans/31",
       "POST /ewallet/payout/31",
     ]);
+  });
+
+  // The lender acted but its answer was lost: the payout's, or the signature's
+  // when a repeat comes after the money went. Only the lender's loan decides.
+  const serverError: ScriptedAnswer = { status: 500, body: {} };
+  const notJson: ScriptedAnswer = { status: 200, body: "<html>502</html>" };
+  const notWaiting: ScriptedAnswer = { status: 400, body: { error: "The loan is not waiting for a payout" } };
+  const otherLoanPaid = ok([serverLoan({ id: "31", status: "1" }), serverLoan({ id: "32", status: "2" })]);
+  it.each<[string, ScriptedAnswer, ScriptedAnswer | typeof offline, ScriptedAnswer[], string, number]>([
+    ["the payout's answer is cut", signed, offline, [paidOut], "/thankYouEwallet", 1],
+    ["the payout answers 500", signed, serverError, [paidOut], "/thankYouEwallet", 1],
+    ["the payout's answer is not JSON", signed, notJson, [paidOut], "/thankYouEwallet", 1],
+    ["a repeated payout is refused", signed, refused, [paidOut], "/thankYouEwallet", 0],
+    ["a repeated signature is refused", notWaiting, ok({}), [paidOut], "/thankYouEwallet", 0],
+    ["a refused payout, another loan paid out", signed, refused, [otherLoanPaid], "/thankYouCashError", 0],
+    ["a refused payout, the loans cannot be read", signed, refused, [serverError], "/thankYouCashError", 1],
+  ])("%s: the lender's loan decides the outcome", async (_, agreement, payout, later, outcome, reports) => {
+    const { http, navigator, memory } = await openDocument({ later });
+    http.on("PUT", loanUrl, agreement).on("POST", payoutUrl, payout);
+    await signWith("4826");
+    await expectOnlyRoute(navigator, outcome);
+    expect(apiCalls(http.requests).at(-1)).toBe(download);
+    expect(memory.crashReporter.records).toHaveLength(reports);
+    if (outcome === "/thankYouEwallet") expect((await Loan.load())?.status).toBe("2");
+  });
+
+  it("keeps the error page when the payout failed and the lender has not paid out", async () => {
+    const { navigator, http } = await openDocument({ later: [notPaidOut] });
+    http.on("PUT", loanUrl, signed).on("POST", payoutUrl, serverError);
+    await signWith("4826");
+    await expect.element(errorHeading()).toBeVisible();
+    expect(stackOf(navigator)[0]).toEqual(["/document", false]);
+    expect(page.getByRole("heading", { name: "/thankYouEwallet" }).query()).toBeNull();
   });
 
   it("keeps its button at the bottom of a 412 by 915 phone, under terms that scroll", async () => {

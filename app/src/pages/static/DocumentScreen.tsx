@@ -17,6 +17,8 @@ import styles from "./DocumentScreen.module.css";
 
 const payoutFailed = "/thankYouCashError";
 
+const paidOutPage = "/thankYouEwallet";
+
 /**
  * The payout answer carries no loan, and the stored one is still the signed,
  * not yet paid-out loan: download it again so the status home shows it paid
@@ -30,6 +32,41 @@ async function refreshPaidOutLoan(): Promise<void> {
   } catch (error) {
     await reportFailure(error);
   }
+}
+
+/**
+ * After a failed or refused signing or payout: whether the lender has paid
+ * this loan out all the same (its answer was lost, or a repeat was refused
+ * because the money had already gone). Only the lender's own loan says so;
+ * when it cannot be read, the failure stands.
+ */
+async function paidOutAfterAll(loanId: string): Promise<boolean> {
+  try {
+    const user = await User.load();
+    if (!user) return false;
+    await Loan.download(user.id);
+    const loan = await Loan.load();
+    return loan?.id === loanId && loan.status === "2";
+  } catch (error) {
+    await reportFailure(error);
+    return false;
+  }
+}
+
+/** Records the signature and asks for the payout; the outcome page, or the failure when the lender did not pay. */
+async function signAndPayOut(loanId: string): Promise<string> {
+  try {
+    await Loan.updateAgreementStatus(loanId, formatDateTime(new Date()));
+    if (await LoanApplication.payoutToEWallet(loanId)) {
+      await refreshPaidOutLoan();
+      return paidOutPage;
+    }
+  } catch (error) {
+    if (!(await paidOutAfterAll(loanId))) throw error;
+    if (!(error instanceof ApiDataException)) await reportFailure(error);
+    return paidOutPage;
+  }
+  return (await paidOutAfterAll(loanId)) ? paidOutPage : payoutFailed;
 }
 
 /**
@@ -87,14 +124,7 @@ export function DocumentScreen() {
     let next: string | null = null;
     try {
       const loan = confirmed ? await Loan.load() : undefined;
-      if (!loan) {
-        next = payoutFailed;
-      } else {
-        await Loan.updateAgreementStatus(loan.id, formatDateTime(new Date()));
-        const paidOut = await LoanApplication.payoutToEWallet(loan.id);
-        if (paidOut) await refreshPaidOutLoan();
-        next = paidOut ? "/thankYouEwallet" : payoutFailed;
-      }
+      next = loan ? await signAndPayOut(loan.id) : payoutFailed;
     } catch (error) {
       if (error instanceof ApiDataException) {
         next = payoutFailed;
