@@ -1,6 +1,7 @@
 // How long and how wide the load run is: flags first, then the environment,
 // then the defaults (30 s from 50 connections).
 import { parseArgs } from "node:util";
+import { count } from "../support/options";
 
 export interface LoadOptions {
   help: boolean;
@@ -13,15 +14,6 @@ export interface LoadOptions {
 export const USAGE =
   "usage: tsx bench/load/run.ts [--duration seconds] [--connections n] [--timeout seconds]\n" +
   "       (or LOAD_DURATION, LOAD_CONNECTIONS, LOAD_TIMEOUT)";
-
-function count(name: string, raw: string | undefined, fallback: number, max: number): number {
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > max) {
-    throw new Error(`${name} must be a whole number from 1 to ${max}, not "${raw}"`);
-  }
-  return value;
-}
 
 export function readOptions(
   args: readonly string[] = process.argv.slice(2),

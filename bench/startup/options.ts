@@ -1,5 +1,6 @@
 // How the start-up run is made: flags first, then the environment, then the defaults.
 import { parseArgs } from "node:util";
+import { count } from "../support/options";
 
 export interface StartupOptions {
   help: boolean;
@@ -16,15 +17,6 @@ export interface StartupOptions {
 export const USAGE =
   "usage: tsx bench/startup/run.ts [--rounds n] [--waterfall] [--trace] [--service-worker]\n" +
   "       (or STARTUP_ROUNDS); 15 rounds at least for figures worth comparing";
-
-function count(name: string, raw: string | undefined, fallback: number, max: number): number {
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > max) {
-    throw new Error(`${name} must be a whole number from 1 to ${max}, not "${raw}"`);
-  }
-  return value;
-}
 
 export function readOptions(
   args: readonly string[] = process.argv.slice(2),

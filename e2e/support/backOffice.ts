@@ -1,4 +1,5 @@
 // The lender's back office, as a journey speaks to it: the stand-in server's /dev/ control.
+import type { FaultKind } from "../../server/src/dev/faults";
 
 /** The stand-in server that playwright.config.ts starts for the journeys. */
 export const journeyServer = `http://127.0.0.1:${process.env.E2E_PORT ?? 8181}`;
@@ -8,17 +9,7 @@ export interface PublishedVersion {
   url: string;
 }
 
-export type FaultKind =
-  | "slow"
-  | "cut"
-  | "status500"
-  | "status204"
-  | "notJson"
-  | "array"
-  | "dataString"
-  | "numberAmount"
-  | "missingMember"
-  | "tokenError";
+export type { FaultKind };
 
 /** A misbehaviour of the server's next answers; see server/README.md. */
 export interface Fault {

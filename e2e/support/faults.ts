@@ -20,6 +20,7 @@
 // is (those carry the context "toolkit"). `keptPhone` keeps one signed-in
 // phone across the tests of a describe, for journeys whose start is costly.
 import { type Browser, expect, type Page } from "@playwright/test";
+import { FAULT_KINDS } from "../../server/src/dev/faults";
 import type { backOffice, Fault, FaultKind } from "./backOffice";
 
 export type BackOffice = ReturnType<typeof backOffice>;
@@ -37,18 +38,7 @@ export const pastTheTokenRepeats = 3;
 export const slowDelayMs = 1500;
 
 /** Every fault kind, in the order the tables of the journeys list them. */
-export const faultKinds: readonly FaultKind[] = [
-  "slow",
-  "cut",
-  "status500",
-  "status204",
-  "notJson",
-  "array",
-  "dataString",
-  "numberAmount",
-  "missingMember",
-  "tokenError",
-];
+export const faultKinds: readonly FaultKind[] = FAULT_KINDS;
 
 /**
  * Chromium sends a request again when a kept-alive connection closes before
