@@ -1,6 +1,6 @@
-import * as RadixCheckbox from "@radix-ui/react-checkbox";
-import { type ReactNode, useId } from "react";
+import { type KeyboardEvent, type ReactNode, useId } from "react";
 import styles from "./Checkbox.module.css";
+import { CheckboxTick } from "./CheckboxTick";
 
 export interface CheckboxProps {
   checked: boolean;
@@ -12,31 +12,37 @@ export interface CheckboxProps {
   className?: string;
 }
 
-/** The tick inside a Radix check box, drawn while it is checked. */
-export function CheckIndicator({ className }: { className?: string }) {
-  return (
-    <RadixCheckbox.Indicator className={className}>
-      <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
-        <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
-      </svg>
-    </RadixCheckbox.Indicator>
-  );
+// A check box toggles on Space only; Enter would otherwise click the button.
+function ignoreEnter(event: KeyboardEvent<HTMLButtonElement>) {
+  if (event.key === "Enter") event.preventDefault();
 }
 
-/** A check box with its label; Radix gives it the keyboard and screen-reader behaviour. */
+/**
+ * A check box with its label: a button in the checkbox role, so it needs no
+ * measuring on mount (the login screen draws one in its first frame). The
+ * label's htmlFor makes a tap on the text click the button.
+ */
 export function Checkbox({ checked, onCheckedChange, label, tone = "light", className }: CheckboxProps) {
   const id = useId();
   const classes = [styles.checkbox, tone === "dark" ? styles.dark : "", className].filter(Boolean).join(" ");
   return (
     <div className={classes}>
-      <RadixCheckbox.Root
+      {/* biome-ignore lint/a11y/useSemanticElements: the tick is our own markup inside it, and callers style the box by role */}
+      <button
+        type="button"
+        role="checkbox"
         id={id}
         className={styles.box}
-        checked={checked}
-        onCheckedChange={(state) => onCheckedChange(state === true)}
+        aria-checked={checked}
+        onClick={() => onCheckedChange(!checked)}
+        onKeyDown={ignoreEnter}
       >
-        <CheckIndicator className={styles.indicator} />
-      </RadixCheckbox.Root>
+        {checked && (
+          <span className={styles.indicator}>
+            <CheckboxTick />
+          </span>
+        )}
+      </button>
       <label className={styles.label} htmlFor={id}>
         {label}
       </label>

@@ -1,5 +1,5 @@
 import * as RadixCheckbox from "@radix-ui/react-checkbox";
-import { CheckIndicator } from "../../ui/Checkbox";
+import { CheckIndicator } from "../../ui/CheckboxIndicator";
 import styles from "./ConsentRow.module.css";
 
 export interface ConsentRowProps {
