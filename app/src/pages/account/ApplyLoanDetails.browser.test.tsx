@@ -22,6 +22,7 @@ import {
 import { Navigator } from "../../navigation/Navigator";
 import { renderApp, withStandIns } from "../../navigation/testSupport";
 import type { PermissionStatus } from "../../platform/types";
+import { submissionFailures } from "./submissionTesting";
 
 const termsText = "أوافق على الشروط و الأحكام";
 const privacyText = "أوافق على سیاسة الخصوصیة";
@@ -310,19 +311,7 @@ describe("the submission", () => {
     expect(busyLayer().query()).toBeNull();
   });
 
-  it.each([
-    { failing: "the phone update", method: "PUT", path: "/users/7", requests: 1, applications: 1 },
-    // The loans are read to see whether the lender made it all the same: it did not.
-    { failing: "the application", method: "POST", path: "/loans", requests: 3, applications: 2 },
-    // The lender accepted it: trying again must not send it a second time.
-    {
-      failing: "the loan download",
-      method: "GET",
-      path: "/loans/findByUserId/7",
-      requests: 3,
-      applications: 1,
-    },
-  ])(
+  it.each(submissionFailures)(
     "records a failure of $failing and leaves the screen usable after the error page",
     async ({ method, path, requests, applications }) => {
       const { http, memory, navigator } = await openDetails();

@@ -21,6 +21,7 @@ import {
 import { Navigator } from "../../navigation/Navigator";
 import { renderApp } from "../../navigation/testSupport";
 import { amountRange, positions } from "./amountPositions";
+import { submissionFailures } from "./submissionTesting";
 
 const submitButton = () => page.getByRole("button", { name: "تقدیم طلب القرض" });
 const amountSlider = () => page.getByRole("slider", { name: "مبلغ القرض" });
@@ -296,19 +297,7 @@ describe("the new borrower's submission", () => {
     expect(http.to(url("/loans"))).toHaveLength(1);
   });
 
-  it.each([
-    { failing: "the phone update", method: "PUT", path: "/users/7", requests: 1, applications: 1 },
-    // The loans are read to see whether the lender made it all the same: it did not.
-    { failing: "the application", method: "POST", path: "/loans", requests: 3, applications: 2 },
-    // The lender accepted it: trying again must not send it a second time.
-    {
-      failing: "the loan download",
-      method: "GET",
-      path: "/loans/findByUserId/7",
-      requests: 3,
-      applications: 1,
-    },
-  ])(
+  it.each(submissionFailures)(
     "records a failure of $failing, opens the error page and lets the borrower try again",
     async ({ method, path, requests, applications }) => {
       const { http, memory, navigator } = await openAmountScreen();
