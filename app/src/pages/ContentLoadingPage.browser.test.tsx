@@ -92,16 +92,20 @@ describe("the loading screen", () => {
     // Run the same transitions quickly and watch the values flip at each end.
     const seen: string[] = [];
     const wide: number[] = [];
+    const screenBox = box.parentElement as HTMLElement;
     new MutationObserver(() => {
       seen.push(state());
-      if (box.dataset.margin === "80") wide.push(new DOMMatrix(box.style.transform).a);
+      if (box.dataset.margin !== "80") return;
+      wide.push(new DOMMatrix(box.style.transform).a);
+      // A new measure part-way retargets the scale: the two must still turn together.
+      if (wide.length === 1) screenBox.style.width = "300px";
     }).observe(box, { attributeFilter: ["style", "data-margin"] });
     box.style.transitionDuration = "60ms";
-    // The two flip on their own ends, so a frame may show one flipped before the other.
     const times = (value: string) => seen.filter((entry) => entry === value).length;
     await expect
       .poll(() => Math.min(times("0 80"), times("1 40")), { timeout: 3000 })
-      .toBeGreaterThanOrEqual(2);
+      .toBeGreaterThanOrEqual(3);
+    expect(seen.filter((entry) => entry !== "0 80" && entry !== "1 40")).toEqual([]);
     expect(wide[0]).toBeCloseTo((phone - 2 * 80) / (phone - 2 * 40), 5);
   });
 

@@ -193,11 +193,11 @@ export function ContentLoadingPage() {
   }, [isTop]);
 
   const flip = (event: TransitionEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.propertyName === "opacity") setOpacity((value) => (value === 1 ? 0 : 1));
-    else if (event.propertyName === "transform") {
-      setMargin((value) => (value === wideMargin ? narrowMargin : wideMargin));
-    }
+    // The fade's end turns both: a new measure retargets the scale part-way,
+    // which would put an end of its own out of step with the fade for good.
+    if (event.target !== event.currentTarget || event.propertyName !== "opacity") return;
+    setOpacity((value) => (value === 1 ? 0 : 1));
+    setMargin((value) => (value === wideMargin ? narrowMargin : wideMargin));
   };
 
   return (
