@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { createContext, useContext, useLayoutEffect, useRef } from "react";
 import type { Navigator } from "./Navigator";
 
 export interface RouteInfo {
@@ -30,16 +30,19 @@ export function useRoute(): RouteInfo {
 /**
  * While mounted (and `active`), the back action on this route asks `guard`
  * first; false keeps the route (the guard may do something else instead).
+ * The guard is registered once, on mount, and `active` is read as of the
+ * last drawn frame: a busy layer already on screen is never a frame ahead
+ * of the guard that goes with it.
  */
 export function useBackGuard(guard: () => boolean, active = true): void {
   const navigator = useNavigator();
   const { key } = useRoute();
-  const latest = useRef(guard);
+  const latest = useRef({ guard, active });
   useLayoutEffect(() => {
-    latest.current = guard;
+    latest.current = { guard, active };
   });
-  useEffect(() => {
-    if (!active) return;
-    return navigator.addBackGuard(key, () => latest.current());
-  }, [navigator, key, active]);
+  useLayoutEffect(
+    () => navigator.addBackGuard(key, () => !latest.current.active || latest.current.guard()),
+    [navigator, key],
+  );
 }

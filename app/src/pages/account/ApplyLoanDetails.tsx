@@ -124,8 +124,9 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
   const promoInput = useRef<HTMLInputElement>(null);
   const busy = state?.busy ?? false;
 
-  // Leaving while the application is sent would hide how it ended.
-  useBackGuard(() => false, busy);
+  // Leaving while the application is sent would hide how it ended. The
+  // bloc's own flag is set the moment the submission starts.
+  useBackGuard(() => !bloc.state.getValue()?.busy);
 
   if (!state) return null;
 

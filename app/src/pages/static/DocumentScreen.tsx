@@ -80,13 +80,15 @@ export function DocumentScreen() {
   const { key } = useRoute();
   const [terms, setTerms] = useState<Content | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  // Set with the busy state, but at once: the guard must not wait for a frame.
+  const working = useRef(false);
   const mounted = useRef(false);
   // Only the newest fetch may show its answer (a refresh can overlap the first one).
   const lastFetch = useRef(0);
 
   const isShownOnTop = useCallback(() => mounted.current && navigator.top?.key === key, [navigator, key]);
   // Leaving mid-payout would lose its outcome: back waits, as taps do.
-  useBackGuard(() => false, busy);
+  useBackGuard(() => !working.current);
 
   const _loadPrivacyPolicy = useCallback(async () => {
     const request = ++lastFetch.current;
@@ -120,6 +122,7 @@ export function DocumentScreen() {
   /** `confirmed`: the right code was entered; false: the third wrong one. The code screen is closed. */
   const sign = async (confirmed: boolean) => {
     if (!mounted.current) return;
+    working.current = true;
     setBusy(true);
     let next: string | null = null;
     try {
@@ -138,6 +141,7 @@ export function DocumentScreen() {
       return;
     }
     // The screen stays: ready for another confirmation.
+    working.current = false;
     if (mounted.current) setBusy(false);
   };
 
