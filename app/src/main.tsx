@@ -8,6 +8,7 @@ import { installPlatform, platform } from "./platform";
 import { createPlatform } from "./platform/select";
 import { registerServiceWorker } from "./serviceWorker/registerServiceWorker";
 import { installToolkitErrorHandlers } from "./ui/toolkitErrors";
+import { warmUpStorage } from "./warmUpStorage";
 
 async function _initPlatformServices(): Promise<void> {
   await platform().initServices();
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   installPlatform(
     await createPlatform({ serviceBaseUrl: settings.serviceBaseUrl, appVersion: settings.appVersion }),
   );
+  warmUpStorage();
   // The splash stays until the first screen removes it.
   await platform().splash.keep();
   AppHttpOverrides.install();

@@ -247,9 +247,13 @@ export const RouteGenerator = {
     return ContentLoadingPage.preload();
   },
 
-  /** Fetches the lock and the login screen, with the frame parts the login screen shows. */
-  preloadNextScreens(): Promise<unknown> {
-    return Promise.all([LoginPage.preload(), Index.preload(), preloadFrameParts()]);
+  /**
+   * Fetches the screen the loading screen opens next as a rule: the lock when
+   * a user is signed in, else the login screen with its frame parts. Only
+   * that one: the other's code would take the phone's time from the data pass.
+   */
+  preloadNextScreen(signedIn: boolean): Promise<unknown> {
+    return signedIn ? Index.preload() : Promise.all([LoginPage.preload(), preloadFrameParts()]);
   },
 
   /** Every name of the table, in table order. */

@@ -20,11 +20,19 @@ export function useVisibleArea(enabled: boolean): VisibleArea | null {
       const covered = height < window.innerHeight - 1;
       setArea(covered ? { top: viewport.offsetTop, height } : null);
     };
-    update();
+    // The first reading waits until the route's first frame is painted: read
+    // earlier it forces a layout of the half-built page (the keyboard is
+    // seldom open as a route appears, and an event follows when it opens).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(update, 0);
+    });
     // The browser may also pan the page to keep the focused field in sight.
     viewport.addEventListener("resize", update);
     viewport.addEventListener("scroll", update);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       viewport.removeEventListener("resize", update);
       viewport.removeEventListener("scroll", update);
       setArea(null);

@@ -7,6 +7,7 @@ import { InternalRouting } from "../navigation/InternalRouting";
 import type { Navigator } from "../navigation/Navigator";
 import { RouteGenerator } from "../navigation/RouteGenerator";
 import { platform } from "../platform";
+import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
 import { imageUrl } from "../ui/images";
 import { _ContentLoadingBloc, type _ContentLoadingState } from "./ContentLoadingBloc";
@@ -119,9 +120,11 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
     bloc.loadData();
     startLogo();
     // The next screen's code arrives while the data loads, not after it.
-    RouteGenerator.preloadNextScreens().catch(() => {
-      // The route loads it again when it opens.
-    });
+    Preferences.isLoggedIn()
+      .then((signedIn) => RouteGenerator.preloadNextScreen(signedIn))
+      .catch(() => {
+        // The route loads it again when it opens.
+      });
   });
 
   return () => {

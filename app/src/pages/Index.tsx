@@ -6,7 +6,7 @@ import styles from "./Index.module.css";
 import { IndexPageState } from "./lock/IndexPageState";
 import { isLockScreen, keypadTitle, lockKeypads, welcomeLine } from "./lock/lockModes";
 
-import { ResetAccessDialog } from "./modals/ResetAccessDialog";
+import { openCodeReset } from "./modals/openResetAccess";
 
 import { IndexPageStateAppBar } from "./partials/AppBars";
 import { BackArrow } from "./widgets/BackArrow";
@@ -56,7 +56,7 @@ function LockPage({ lock }: { lock: IndexPageState }) {
   const { keypad, isOk } = view;
   const restoreText = keypad === null ? undefined : lockKeypads[keypad].restoreText;
 
-  const _resetApplicationPassword = () => void ResetAccessDialog.pinAlert(navigator);
+  const _resetApplicationPassword = () => void openCodeReset(navigator);
 
   const _passcodeRestoreButton = (text: string) => (
     <button type="button" className={styles.restore} onClick={_resetApplicationPassword}>

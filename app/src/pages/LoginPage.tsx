@@ -13,7 +13,7 @@ import { submitHandler } from "../ui/submitHandler";
 import { headerLogoStyle } from "./headerLogo";
 import styles from "./LoginPage.module.css";
 import { loadCode, logIn } from "./loginSteps";
-import { ResetAccessDialog } from "./modals/ResetAccessDialog";
+import { openPasswordReset } from "./modals/openResetAccess";
 import { PasswordField, passwordRule } from "./PasswordField";
 
 const refusedText = "البيانات غير صحيحة او المستخدم غير معرف";
@@ -41,7 +41,7 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
   // A sign-in under way: further taps wait for it rather than start another.
   const signingIn = useRef(false);
 
-  const showForgotPasswordAlert = () => void ResetAccessDialog.passwordAlert(navigator);
+  const showForgotPasswordAlert = () => void openPasswordReset(navigator);
 
   // After the first frame: fill in what was remembered; "/home/reset" opens the reset at once.
   useEffect(() => {
@@ -58,7 +58,7 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
       );
       if (forgotPassword) {
         closeKeyboard();
-        void ResetAccessDialog.passwordAlert(navigator);
+        void openPasswordReset(navigator);
       }
     }, 0);
     return () => {
