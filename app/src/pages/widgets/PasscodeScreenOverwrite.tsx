@@ -4,7 +4,6 @@ import {
   type ReactNode,
   useCallback,
   useContext,
-  useEffect,
   useEffectEvent,
   useLayoutEffect,
   useRef,
@@ -141,14 +140,16 @@ export function PasscodeScreenOverwrite(props: PasscodeScreenOverwriteProps) {
     }
   });
 
-  useEffect(() => {
+  // Both as the keypad is drawn, not a frame later: keys typed as the lock
+  // appears reach it, and their validation finds a listener.
+  useLayoutEffect(() => {
     const subscription = validationResults.subscribe((valid) => showValidation(valid));
     return () => subscription.unsubscribe();
   }, [validationResults]);
 
   // The keypad takes the keyboard focus itself, and again when its route comes back on top.
   const onTop = route?.isTop ?? true;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (onTop) container.current?.focus({ preventScroll: true });
   }, [onTop]);
 
