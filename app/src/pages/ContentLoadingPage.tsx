@@ -16,15 +16,19 @@ import styles from "./ContentLoadingPage.module.css";
 const wideMargin = 80;
 const narrowMargin = 40;
 
-/** Runs after the first frame has been drawn; returns the function that cancels it. */
+/**
+ * Runs after the first frame has been drawn: a task queued from the frame's
+ * own callback runs once that frame is on screen, without waiting for the
+ * next one. Returns the function that cancels it.
+ */
 function afterFirstFrame(run: () => void): () => void {
-  let second = 0;
-  const first = requestAnimationFrame(() => {
-    second = requestAnimationFrame(run);
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(run, 0);
   });
   return () => {
-    cancelAnimationFrame(first);
-    cancelAnimationFrame(second);
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
   };
 }
 
