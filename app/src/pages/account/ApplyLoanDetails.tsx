@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import type { AppBloc } from "../../bloc/AppBloc";
 import { useAppBloc } from "../../bloc/AppBlocContext";
 import { useBackGuard, useNavigator } from "../../navigation/hooks";
 import { InternalRouting } from "../../navigation/InternalRouting";
 import type { Navigator } from "../../navigation/Navigator";
 import { reportFailure } from "../../reportFailure";
-import { BusyLayer } from "../../ui/BusyLayer";
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
 import { closeKeyboard } from "../../ui/closeKeyboard";
+import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { internationalPhone, PhoneField, phoneRule } from "../../ui/PhoneField";
 import { TextField } from "../../ui/TextField";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
@@ -250,15 +249,5 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
       </div>
       {busy ? <FullScreenBusy /> : null}
     </>
-  );
-}
-
-/** Over the whole screen, app bar included: nothing is tapped while the application is sent. */
-function FullScreenBusy() {
-  return createPortal(
-    <div className={styles.busyScreen}>
-      <BusyLayer busy>{null}</BusyLayer>
-    </div>,
-    document.body,
   );
 }

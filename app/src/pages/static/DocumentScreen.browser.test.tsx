@@ -163,6 +163,29 @@ describe("the document screen", () => {
     expect(http.to(payoutUrl)[0]?.body).toBe("null");
   });
 
+  it("covers the whole window, app bar included, while the signing and payout run", async () => {
+    const { http, navigator } = await openDocument();
+    http.on("PUT", loanUrl, signed).on("POST", payoutUrl, ok({ paid: true }));
+    await confirmButton().click();
+    await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
+    const release = holdRequests(t?.http);
+    for (const digit of "4826") await page.getByRole("button", { name: digit, exact: true }).click();
+    await expect.element(busyCircle()).toBeVisible();
+
+    const cover = busyCircle().element().parentElement?.getBoundingClientRect();
+    expect([cover?.left, cover?.top, cover?.width, cover?.height]).toEqual([0, 0, 412, 915]);
+    // The side menu would lead away from a payout whose outcome is still to come.
+    const menu = page.getByRole("button", { name: "القائمة" });
+    await menu.click({ force: true });
+    await new Promise(requestAnimationFrame);
+    expect(page.getByRole("dialog", { name: "القائمة الجانبية" }).query()).toBeNull();
+    expect(stackOf(navigator).map(([name]) => name)).toEqual(["/document"]);
+
+    release();
+    await expectOnlyRoute(navigator, "/thankYouEwallet");
+    expect(busyCircle().query()).toBeNull();
+  });
+
   it("ends on the failure page after three wrong codes, with no agreement recorded", async () => {
     const { http, navigator } = await openDocument();
     await signWith("1111", "2222", "3333");

@@ -10,7 +10,7 @@ import { User } from "../../data/User";
 import { useBackGuard, useNavigator, useRoute } from "../../navigation/hooks";
 import { InternalRouting } from "../../navigation/InternalRouting";
 import { reportFailure } from "../../reportFailure";
-import { BusyLayer } from "../../ui/BusyLayer";
+import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { HtmlView } from "../../ui/HtmlView";
 import { openConfirmCode } from "../ConfirmCode";
 import styles from "./DocumentScreen.module.css";
@@ -152,8 +152,8 @@ export function DocumentScreen() {
   };
 
   return (
-    <BusyLayer busy={busy}>
-      <div className={styles.screen}>
+    <>
+      <div className={styles.screen} inert={busy} aria-busy={busy}>
         <div className={styles.scroller}>
           <article className={styles.document} dir="rtl">
             {terms ? <h1 className={styles.topic}>{terms.topic}</h1> : null}
@@ -167,6 +167,8 @@ export function DocumentScreen() {
           </button>
         </div>
       </div>
-    </BusyLayer>
+      {/* The app bar too: its side menu would lead away from a payout under way. */}
+      {busy ? <FullScreenBusy /> : null}
+    </>
   );
 }
