@@ -777,7 +777,7 @@ describe("back while a submission runs", () => {
     await expectBackRule(d, "/thankYouEwallet", outcome);
   });
 
-  it("is refused on the password reset while the new password is being saved", async () => {
+  it("is refused on the password reset while the new password is being saved, as is its cancel", async () => {
     const { d } = await showRoute("/home");
     d.http.on(
       "GET",
@@ -805,6 +805,7 @@ describe("back while a submission runs", () => {
 
     // Closing now would look like a cancel while the new password is already on its way.
     d.memory.lifecycle.back();
+    await textButton("إلغاء").click({ force: true });
     await nextFrame();
     expect(openDialogs(d.navigator)).toBe(1);
     await expect.element(saving()).toBeVisible();

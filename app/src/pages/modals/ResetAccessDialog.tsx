@@ -60,6 +60,8 @@ function ResetAccess({ kind, dialog, navigator, saving }: ResetAccessProps) {
   const [passwordErrors, setPasswordErrors] = useState<NewPasswordErrors>({ password: null, repeat: null });
   // One request at a time: a second tap while the server is asked does nothing.
   const working = useRef(false);
+  // Shown on the cancel button; `saving` is what the close paths read at once.
+  const [isSaving, setSaving] = useState(false);
   const passwordStep = found !== null;
 
   const checkIdentity = async () => {
@@ -91,10 +93,12 @@ function ResetAccess({ kind, dialog, navigator, saving }: ResetAccessProps) {
     setPasswordErrors(errors);
     if (errors.password || errors.repeat) return;
     saving.current = true;
+    setSaving(true);
     try {
       await user.updatePassword(newPassword.password.trim());
     } finally {
       saving.current = false;
+      setSaving(false);
     }
     dialog.close();
   };
@@ -131,7 +135,10 @@ function ResetAccess({ kind, dialog, navigator, saving }: ResetAccessProps) {
       )}
       <div className={styles.actions}>
         <FilledButton type="submit">إعادة تعيين كلمة المرور</FilledButton>
-        <TextButton onClick={() => dialog.close()}>إلغاء</TextButton>
+        {/* Not while the new password is saved: the change would go on behind a cancel. */}
+        <TextButton disabled={isSaving} onClick={() => !saving.current && dialog.close()}>
+          إلغاء
+        </TextButton>
       </div>
     </form>
   );
