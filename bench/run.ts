@@ -6,6 +6,7 @@
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import { runMain } from "./support/main";
 
 const benchDir = new URL(".", import.meta.url).pathname;
 const skipped = new Set(["load"]);
@@ -55,12 +56,4 @@ async function main(): Promise<number> {
   return Math.max(0, ...results.map(([, code]) => code));
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(`The benchmarks did not run: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 2;
-  },
-);
+runMain("benchmarks", main);

@@ -7,6 +7,7 @@ import { overrideSettings } from "../../app/src/config";
 import { installPlatform } from "../../app/src/platform";
 import { createMemoryPlatform } from "../../app/src/platform/memory";
 import { startStandIn } from "../load/standIn";
+import { runMain } from "../support/main";
 import { type Budget, ms, ratio, table, verdict } from "../support/report";
 import { type Summary, summarise } from "../support/stats";
 import { alternate } from "../support/timing";
@@ -92,12 +93,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(`The API benchmark did not run: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 2;
-  },
-);
+runMain("API benchmark", main);

@@ -7,6 +7,7 @@
 // the issue's target).
 import { parseArgs } from "node:util";
 import { buildApp } from "../startup/appBuild";
+import { runMain, withOptions } from "../support/main";
 import {
   type Budget,
   budgetPath,
@@ -59,32 +60,14 @@ async function measure(setBudget: boolean): Promise<number> {
   }
 }
 
-async function main(): Promise<number> {
-  let values: { "set-budget"?: boolean; help?: boolean };
-  try {
-    ({ values } = parseArgs({
-      options: { "set-budget": { type: "boolean" }, help: { type: "boolean", short: "h" } },
-      strict: true,
-    }));
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
-    return 2;
-  }
-  if (values.help) {
-    console.log(USAGE);
-    return 0;
-  }
-  return measure(values["set-budget"] === true);
+function readOptions(): { help: boolean; setBudget: boolean } {
+  const { values } = parseArgs({
+    options: { "set-budget": { type: "boolean" }, help: { type: "boolean", short: "h" } },
+    strict: true,
+  });
+  return { help: values.help === true, setBudget: values["set-budget"] === true };
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(
-      `The bundle benchmark did not run: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    process.exitCode = 2;
-  },
-);
+const main = () => withOptions(USAGE, readOptions, (options) => measure(options.setBudget));
+
+runMain("bundle benchmark", main);

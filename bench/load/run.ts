@@ -2,6 +2,7 @@
 // phones in, drives a mixed workload (50 connections for 30 s by default) and
 // prints throughput and latency per kind. Exits 1 on any answer outside 2xx,
 // time-out or socket error, 2 when the check could not run.
+import { runMain, withOptions } from "../support/main";
 import { driveInWorker } from "./driveWorker";
 import { type LoadOptions, readOptions, USAGE } from "./options";
 import { faults, report } from "./report";
@@ -55,27 +56,6 @@ async function check(options: LoadOptions): Promise<number> {
   }
 }
 
-async function main(): Promise<number> {
-  let options: LoadOptions;
-  try {
-    options = readOptions();
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
-    return 2;
-  }
-  if (options.help) {
-    console.log(USAGE);
-    return 0;
-  }
-  return check(options);
-}
+const main = () => withOptions(USAGE, readOptions, check);
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(`The load check did not run: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 2;
-  },
-);
+runMain("load check", main);

@@ -7,6 +7,7 @@
 // could not run.
 import { chromium } from "playwright";
 import { chromiumArgs, findChromium } from "../../tooling/chromium";
+import { runMain, withOptions } from "../support/main";
 import { readOptions, type StartupOptions, USAGE } from "./options";
 import { CPU_SLOWDOWN } from "./phone";
 import { faults, type RunFacts, report, type TracedLoad } from "./report";
@@ -46,29 +47,6 @@ async function measure(options: StartupOptions): Promise<number> {
   }
 }
 
-async function main(): Promise<number> {
-  let options: StartupOptions;
-  try {
-    options = readOptions();
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
-    return 2;
-  }
-  if (options.help) {
-    console.log(USAGE);
-    return 0;
-  }
-  return measure(options);
-}
+const main = () => withOptions(USAGE, readOptions, measure);
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(
-      `The start-up benchmark did not run: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    process.exitCode = 2;
-  },
-);
+runMain("start-up benchmark", main);

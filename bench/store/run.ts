@@ -2,6 +2,7 @@
 // file of 10,000 record lines against the JSON.parse floor, the cost of one
 // transaction against a plain append, and the file's size under many writes.
 // Exits 1 when a budget is missed, 2 when the run failed.
+import { runMain } from "../support/main";
 import { type Budget, ms, ratio, table, verdict } from "../support/report";
 import { measureAppend } from "./appendCost";
 import { type Growth, lineBudget, measureGrowth, type SizeAt } from "./growth";
@@ -134,14 +135,4 @@ async function main(): Promise<number> {
   return budgets.every((b) => b.measured <= b.limit) ? 0 : 1;
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(
-      `The store benchmark did not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    process.exitCode = 2;
-  },
-);
+runMain("store benchmark", main, { stack: true });
