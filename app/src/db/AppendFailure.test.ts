@@ -2,16 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Database } from "./Database";
 import { FAULTS, FaultyDocuments } from "./faultTesting";
-import {
-  commit,
-  expectSoundFile,
-  PATH,
-  reopenCopy,
-  StoreModel,
-  SURE_WRITE,
-  txn,
-  writesByCommit,
-} from "./storeTesting";
+import { commit, expectMendedAfter, PATH, reopenCopy, StoreModel, txn, writesByCommit } from "./storeTesting";
 
 describe("a commit whose append fails", () => {
   it("fails, leaves nothing of itself behind, and later commits go on", async () => {
@@ -48,15 +39,7 @@ describe("a commit whose append fails", () => {
               expect(StoreModel.of(restarted).differences(model), "a restart right after").toEqual([]);
             }
           }
-          // The last one surely writes, so that the file has been mended by then.
-          for (const ops of [...later, SURE_WRITE]) model = await commit(db, ops, model);
-
-          expect(StoreModel.of(db).differences(model)).toEqual([]);
-          expectSoundFile(docs.files.get(PATH));
-          expect(
-            StoreModel.of(await reopenCopy(docs.files)).differences(model),
-            "a restart at the end",
-          ).toEqual([]);
+          await expectMendedAfter(db, docs.files, later, model);
         },
       ),
       { numRuns: 150 },

@@ -4,11 +4,11 @@ import { Database } from "./Database";
 import { FAULTS, type Fault, FaultyDocuments, type WriteStep } from "./faultTesting";
 import {
   commit,
+  expectMendedAfter,
   expectSoundFile,
   PATH,
   reopenCopy,
   StoreModel,
-  SURE_WRITE,
   storeFileOf,
   TEMP,
   txn,
@@ -81,7 +81,7 @@ describe("a compaction that fails part-way", () => {
           fc.array(txn, { minLength: 1, maxLength: 3 }),
           async (txns, [step, fault], keep, later) => {
             const { text, committed } = await storeFileOf(txns);
-            let model = committed.copy();
+            const model = committed.copy();
             if (extra) model.set("loan", 99, { n: "extra" });
             const docs = new FaultyDocuments();
             docs.memory.files.set(PATH, spoil(text));
@@ -92,14 +92,7 @@ describe("a compaction that fails part-way", () => {
             expect(StoreModel.of(db).differences(model)).toEqual([]);
             expect(StoreModel.of(await reopenCopy(docs.files)).differences(model), "restart").toEqual([]);
 
-            // The last one surely writes, so that the file has been mended by then.
-            for (const ops of [...later, SURE_WRITE]) model = await commit(db, ops, model);
-            expect(StoreModel.of(db).differences(model)).toEqual([]);
-            expectSoundFile(docs.files.get(PATH));
-            expect(
-              StoreModel.of(await reopenCopy(docs.files)).differences(model),
-              "restart at the end",
-            ).toEqual([]);
+            await expectMendedAfter(db, docs.files, later, model);
           },
         ),
         { numRuns: 80 },

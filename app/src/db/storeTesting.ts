@@ -247,3 +247,21 @@ export async function reopenCopy(files: ReadonlyMap<string, string>): Promise<Da
   for (const [path, text] of files) docs.files.set(path, text);
   return Database.open(docs, PATH);
 }
+
+/**
+ * After a fault: commits `later` and then a transaction sure to write (so the
+ * file has been mended by then), and expects the records in memory, the file
+ * and a restart from it to hold what the model holds.
+ */
+export async function expectMendedAfter(
+  db: Database,
+  files: ReadonlyMap<string, string>,
+  later: readonly Txn[],
+  model: StoreModel,
+): Promise<void> {
+  let expected = model;
+  for (const ops of [...later, SURE_WRITE]) expected = await commit(db, ops, expected);
+  expect(StoreModel.of(db).differences(expected)).toEqual([]);
+  expectSoundFile(files.get(PATH));
+  expect(StoreModel.of(await reopenCopy(files)).differences(expected), "a restart at the end").toEqual([]);
+}
