@@ -7,7 +7,7 @@ import { NavigationRoot } from "./navigation/NavigationRoot";
 import { Navigator } from "./navigation/Navigator";
 import { platform } from "./platform";
 import type { Unsubscribe } from "./platform/types";
-import { RootLifecycle } from "./rootLifecycle";
+import { RootLifecycle } from "./shell/rootLifecycle";
 import { FilledButton } from "./ui/buttons";
 import { ErrorBoundary } from "./ui/ErrorBoundary";
 
@@ -56,7 +56,7 @@ export function App() {
   useEffect(() => {
     let stop: Unsubscribe | undefined;
     let cancelled = false;
-    void import("./push/pushListening").then(({ startPushListening }) => {
+    void import("./shell/push/pushListening").then(({ startPushListening }) => {
       if (!cancelled) stop = startPushListening(bloc);
     });
     return () => {
@@ -68,7 +68,7 @@ export function App() {
     let stop: Unsubscribe | undefined;
     let cancelled = false;
     const frame = requestAnimationFrame(() => {
-      void import("./push/notificationHandling")
+      void import("./shell/push/notificationHandling")
         .then(({ setupNotificationHandling }) => setupNotificationHandling(navigator))
         .then((unsubscribe) => {
           if (cancelled) unsubscribe();

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
+import { drawers } from "../shell/frameParts";
 import styles from "./DrawerPanel.module.css";
 import { useFrame } from "./frame";
-import { drawers } from "./frameParts";
 import type { DrawerKind } from "./route";
 
 /** The open side menu: a panel at the end edge over a scrim that closes it. */

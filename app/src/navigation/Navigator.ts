@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { BehaviorSubject } from "rxjs";
 import { platform } from "../platform";
 import type { LifecyclePort, Unsubscribe } from "../platform/types";
+import { RouteGenerator } from "../shell/RouteGenerator";
 import { type DialogHandle, DialogHost, type DialogOptions } from "../ui/DialogHost";
 import { SnackBarHost, type SnackBarOptions } from "../ui/SnackBarHost";
 import { currentKeyPress, oncePerEvent } from "./backAction";
-import { RouteGenerator } from "./RouteGenerator";
 import { isRoute, type Page, type Route } from "./route";
 
 export interface RouteEntry {

@@ -1,7 +1,7 @@
 import { type PointerEvent, type ReactNode, Suspense, useMemo, useState } from "react";
+import { appBars } from "../shell/frameParts";
 import { DrawerPanel } from "./DrawerPanel";
 import { type FrameApi, FrameContext } from "./frame";
-import { appBars } from "./frameParts";
 import { useBackGuard } from "./hooks";
 import styles from "./RouteFrame.module.css";
 import type { FrameOptions } from "./route";

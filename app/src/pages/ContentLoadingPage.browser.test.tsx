@@ -19,8 +19,8 @@ import {
 import { Version } from "../data/Version";
 import { NavigationRoot } from "../navigation/NavigationRoot";
 import { Navigator } from "../navigation/Navigator";
+import { showUpdateAlert } from "../shell/updateGate";
 import { reportedActions, versionRequests } from "../startupTesting";
-import { showUpdateAlert } from "../updateGate";
 
 const alert = () => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });
 const updateButton = () => page.getByRole("button", { name: "التحديث الان" });

@@ -3,15 +3,15 @@ import type { AppBloc } from "../bloc/AppBloc";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import type { Version } from "../data/Version";
 import { useNavigator, useRoute } from "../navigation/hooks";
-import { InternalRouting } from "../navigation/InternalRouting";
 import type { Navigator } from "../navigation/Navigator";
-import { RouteGenerator } from "../navigation/RouteGenerator";
 import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
+import { RouteGenerator } from "../shell/RouteGenerator";
 import { imageUrl } from "../ui/images";
 import { _ContentLoadingBloc, type _ContentLoadingState } from "./ContentLoadingBloc";
 import styles from "./ContentLoadingPage.module.css";
+import { InternalRouting } from "./InternalRouting";
 
 const wideMargin = 80;
 const narrowMargin = 40;
@@ -91,7 +91,7 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
 
   const _showUpdateAlert = async (state: _ContentLoadingState, version: Version, installed: string) => {
     // The alert and its dialog code load only when a newer version is out.
-    const { openUpdateAlert, showUpdateAlert } = await import("../updateGate");
+    const { openUpdateAlert, showUpdateAlert } = await import("../shell/updateGate");
     if (!active) return;
     const shown = showUpdateAlert({
       navigator,

@@ -7,8 +7,8 @@ import { ipEchoUrl, ok, type RecordsTest, serverUser, startRecordsTest, url } fr
 import { User } from "../data/User";
 import { NavigationRoot } from "../navigation/NavigationRoot";
 import { type GenerateRoute, Navigator } from "../navigation/Navigator";
-import { RouteGenerator } from "../navigation/RouteGenerator";
 import type { PermissionStatus } from "../platform/types";
+import { RouteGenerator } from "../shell/RouteGenerator";
 import { lockKeypads, wrongCodeTitle } from "./lock/lockModes";
 
 // The app runs in strict mode: the lock must survive its set-up running twice.

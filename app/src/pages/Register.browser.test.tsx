@@ -16,7 +16,7 @@ import {
   url,
 } from "../data/testing";
 import { Navigator } from "../navigation/Navigator";
-import { renderApp, withStandIns } from "../navigation/testSupport";
+import { renderApp, withStandIns } from "../shell/testSupport";
 
 // The app runs in strict mode.
 configure({ reactStrictMode: true });

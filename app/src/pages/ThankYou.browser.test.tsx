@@ -5,7 +5,7 @@ import { AppBloc } from "../bloc/AppBloc";
 import { settings } from "../config";
 import { type RecordsTest, startRecordsTest } from "../data/testing";
 import { Navigator } from "../navigation/Navigator";
-import { onlyRealRoutes, renderApp, stackOf } from "../navigation/testSupport";
+import { onlyRealRoutes, renderApp, stackOf } from "../shell/testSupport";
 
 /** A hub that counts the thank-you reports instead of sending them. */
 class CountingBloc extends AppBloc {

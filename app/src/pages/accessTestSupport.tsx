@@ -5,7 +5,7 @@ import "../ui/theme.css";
 import { AppBloc } from "../bloc/AppBloc";
 import { ipEchoUrl, type RecordsTest, startRecordsTest } from "../data/testing";
 import { Navigator } from "../navigation/Navigator";
-import { renderApp, withStandIns } from "../navigation/testSupport";
+import { renderApp, withStandIns } from "../shell/testSupport";
 
 const generateRoute = withStandIns("/index", "/index6", "/register");
 

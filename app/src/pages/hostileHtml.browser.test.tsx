@@ -7,7 +7,7 @@ import { Loan } from "../data/Loan";
 import { ok, type RecordsTest, serverLoan, signIn, startRecordsTest, storeUser, url } from "../data/testing";
 import { NavigationRoot } from "../navigation/NavigationRoot";
 import { Navigator } from "../navigation/Navigator";
-import { renderApp } from "../navigation/testSupport";
+import { renderApp } from "../shell/testSupport";
 import { ScriptedBloc } from "./account/accountTesting";
 import { PrivacyPolicyModal } from "./modals/PrivacyPolicyModal";
 import { Tos } from "./modals/Tos";

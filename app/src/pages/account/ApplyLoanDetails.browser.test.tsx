@@ -20,8 +20,8 @@ import {
   url,
 } from "../../data/testing";
 import { Navigator } from "../../navigation/Navigator";
-import { renderApp, withStandIns } from "../../navigation/testSupport";
 import type { PermissionStatus } from "../../platform/types";
+import { renderApp, withStandIns } from "../../shell/testSupport";
 import { submissionFailures } from "./submissionTesting";
 
 const termsText = "أوافق على الشروط و الأحكام";

@@ -14,7 +14,7 @@ import {
   url,
 } from "../../data/testing";
 import { Navigator } from "../../navigation/Navigator";
-import { onlyRealRoutes, renderApp, stackOf } from "../../navigation/testSupport";
+import { onlyRealRoutes, renderApp, stackOf } from "../../shell/testSupport";
 
 // The payout choice is real; every route it leads to is a bare stand-in naming itself.
 const generateRoute = onlyRealRoutes("/applyLoanSelect");

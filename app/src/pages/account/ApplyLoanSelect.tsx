@@ -3,10 +3,10 @@ import { ApiDataException } from "../../api/errors";
 import { Loan } from "../../data/Loan";
 import { LoanApplication } from "../../data/LoanApplication";
 import { useNavigator, useRoute } from "../../navigation/hooks";
-import { InternalRouting } from "../../navigation/InternalRouting";
 import { reportFailure } from "../../reportFailure";
 import { BusyLayer } from "../../ui/BusyLayer";
 import { imageUrl } from "../../ui/images";
+import { InternalRouting } from "../InternalRouting";
 import styles from "./ApplyLoanSelect.module.css";
 
 /** The electronic payouts, as the server names them. Cash has no name and is never sent. */

@@ -19,7 +19,7 @@ import {
   url,
 } from "../../data/testing";
 import { Navigator } from "../../navigation/Navigator";
-import { renderApp } from "../../navigation/testSupport";
+import { renderApp } from "../../shell/testSupport";
 import { amountRange, positions } from "./amountPositions";
 import { submissionFailures } from "./submissionTesting";
 

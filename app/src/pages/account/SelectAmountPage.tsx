@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
 import { useAppBloc } from "../../bloc/AppBlocContext";
 import { useNavigator } from "../../navigation/hooks";
-import { InternalRouting } from "../../navigation/InternalRouting";
-import { offerNotifications } from "../../push/notificationOffer";
 import { reportFailure } from "../../reportFailure";
 import { FilledButton } from "../../ui/buttons";
 import { closeKeyboard } from "../../ui/closeKeyboard";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
+import { InternalRouting } from "../InternalRouting";
+import { offerNotifications } from "../modals/notificationOffer";
 import { MainHeaderBody } from "../partials/MainHeaderBody";
 import { AmountAndPeriod } from "./AmountAndPeriod";
 import {

@@ -7,7 +7,7 @@ import { page } from "vitest/browser";
 import { AppBloc } from "../../bloc/AppBloc";
 import { type RecordsTest, startRecordsTest } from "../../data/testing";
 import { Navigator } from "../../navigation/Navigator";
-import { renderApp } from "../../navigation/testSupport";
+import { renderApp } from "../../shell/testSupport";
 
 /** A hub whose refresh codes the test sends itself. */
 export class ScriptedBloc extends AppBloc {

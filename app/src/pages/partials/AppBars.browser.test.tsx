@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import type { Navigator } from "../../navigation/Navigator";
-import { stackOf } from "../../navigation/testSupport";
+import { stackOf } from "../../shell/testSupport";
 import { ConfirmCodeAppBar, IndexPageStateAppBar } from "./AppBars";
 import { drawer, menuButton, renderFrames } from "./frameTesting";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { stackOf } from "../../navigation/testSupport";
+import { stackOf } from "../../shell/testSupport";
 import { drawer, menuButton, renderFrames } from "./frameTesting";
 
 let restore = () => {};

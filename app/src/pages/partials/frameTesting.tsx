@@ -8,7 +8,7 @@ import { render } from "vitest-browser-react";
 import { startRecordsTest } from "../../data/testing";
 import { NavigationRoot } from "../../navigation/NavigationRoot";
 import { Navigator } from "../../navigation/Navigator";
-import { framesOnly } from "../../navigation/testSupport";
+import { framesOnly } from "../../shell/testSupport";
 
 /** Opens the routes in turn (the first one alone) and draws the stack. */
 export async function renderFrames(...routes: [name: string, signedOut?: boolean][]) {

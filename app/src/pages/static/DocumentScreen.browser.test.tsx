@@ -15,7 +15,7 @@ import {
   url,
 } from "../../data/testing";
 import { Navigator } from "../../navigation/Navigator";
-import { onlyRealRoutes, renderApp, stackOf } from "../../navigation/testSupport";
+import { onlyRealRoutes, renderApp, stackOf } from "../../shell/testSupport";
 import { ScriptedBloc } from "../account/accountTesting";
 
 // The document screen is real; the pages it leads to are bare stand-ins naming themselves.

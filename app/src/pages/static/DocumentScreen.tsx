@@ -8,11 +8,11 @@ import { Loan } from "../../data/Loan";
 import { LoanApplication } from "../../data/LoanApplication";
 import { User } from "../../data/User";
 import { useBackGuard, useNavigator, useRoute } from "../../navigation/hooks";
-import { InternalRouting } from "../../navigation/InternalRouting";
 import { reportFailure } from "../../reportFailure";
 import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { HtmlView } from "../../ui/HtmlView";
 import { openConfirmCode } from "../ConfirmCode";
+import { InternalRouting } from "../InternalRouting";
 import styles from "./DocumentScreen.module.css";
 
 const payoutFailed = "/thankYouCashError";

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import type { DrawerKind } from "../navigation/route";
 import { RouteGenerator } from "./RouteGenerator";
-import type { DrawerKind } from "./route";
 import { plainFrame, renderNavigation } from "./testSupport";
 
 const menuButton = () => page.getByRole("button", { name: "القائمة" });

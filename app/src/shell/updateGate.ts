@@ -1,9 +1,9 @@
-import type { AppBloc } from "./bloc/AppBloc";
-import type { Version } from "./data/Version";
-import type { Navigator } from "./navigation/Navigator";
-import { Update } from "./pages/modals/Update";
-import { platform } from "./platform";
-import type { DialogHandle } from "./ui/DialogHost";
+import type { AppBloc } from "../bloc/AppBloc";
+import type { Version } from "../data/Version";
+import type { Navigator } from "../navigation/Navigator";
+import { Update } from "../pages/modals/Update";
+import { platform } from "../platform";
+import type { DialogHandle } from "../ui/DialogHost";
 
 /** The wait between a press in the alert and what it does, so the press shows. */
 export const choiceDelayMs = 500;

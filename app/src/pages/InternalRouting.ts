@@ -1,7 +1,7 @@
 import { createElement } from "react";
-import { ErrorPage } from "../pages/ErrorPage";
-import type { Navigator } from "./Navigator";
-import { white } from "./route";
+import type { Navigator } from "../navigation/Navigator";
+import { white } from "../navigation/route";
+import { ErrorPage } from "./ErrorPage";
 
 /** The small navigation steps several screens share. */
 export const InternalRouting = {

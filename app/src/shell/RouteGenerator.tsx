@@ -1,8 +1,8 @@
 import { lazy, type ReactElement } from "react";
+import { preloadable } from "../navigation/preloadable";
+import { type AppBarKind, type DrawerKind, type FrameOptions, type Route, white } from "../navigation/route";
 import { ErrorRoute } from "./ErrorRoute";
 import { preloadFrameParts } from "./frameParts";
-import { preloadable } from "./preloadable";
-import { type AppBarKind, type DrawerKind, type FrameOptions, type Route, white } from "./route";
 
 type BySignedOut<T> = T | ((signedOut: boolean) => T);
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type RecordsTest, startRecordsTest } from "../data/testing";
-import { Navigator } from "../navigation/Navigator";
-import type { PushMessage } from "../platform/types";
+import { type RecordsTest, startRecordsTest } from "../../data/testing";
+import { Navigator } from "../../navigation/Navigator";
+import type { PushMessage } from "../../platform/types";
 import { setupNotificationHandling } from "./notificationHandling";
 
 const message: PushMessage = {

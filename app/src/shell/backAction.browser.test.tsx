@@ -24,11 +24,11 @@ import {
 } from "../data/testing";
 import { User } from "../data/User";
 import { Version } from "../data/Version";
-import { showUpdateAlert } from "../updateGate";
-import { InternalRouting } from "./InternalRouting";
-import { Navigator } from "./Navigator";
+import { Navigator } from "../navigation/Navigator";
+import { InternalRouting } from "../pages/InternalRouting";
 import { RouteGenerator } from "./RouteGenerator";
 import { renderApp } from "./testSupport";
+import { showUpdateAlert } from "./updateGate";
 
 // The app runs in strict mode.
 configure({ reactStrictMode: true });
@@ -650,8 +650,8 @@ const appSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.
 });
 const opensDialog = /\.showDialog\s*[<(]|\.dialogs\.show\s*[<(]/;
 const dialogOpeners = Object.entries(appSources)
-  .filter(([path, text]) => path !== "./Navigator.ts" && opensDialog.test(text))
-  .map(([path]) => path.replace(/^\.\.\//, "").replace(/^\.\//, "navigation/"));
+  .filter(([path, text]) => path !== "../navigation/Navigator.ts" && opensDialog.test(text))
+  .map(([path]) => path.replace(/^\.\.\//, "").replace(/^\.\//, "shell/"));
 
 describe("the back action on each dialog", () => {
   it("has a row for every module that opens a dialog", () => {

@@ -3,12 +3,12 @@ import "../ui/theme.css";
 import { render } from "vitest-browser-react";
 import type { AppBloc } from "../bloc/AppBloc";
 import { AppBlocProvider } from "../bloc/AppBlocContext";
+import { NavigationRoot } from "../navigation/NavigationRoot";
+import { type GenerateRoute, Navigator } from "../navigation/Navigator";
+import type { FrameOptions, Route } from "../navigation/route";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
-import { NavigationRoot } from "./NavigationRoot";
-import { type GenerateRoute, Navigator } from "./Navigator";
 import { RouteGenerator } from "./RouteGenerator";
-import type { FrameOptions, Route } from "./route";
 
 export interface NavigationFixture {
   memory: MemoryPlatform;

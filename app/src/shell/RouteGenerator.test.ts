@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
+import type { AppBarKind, DrawerKind, Route } from "../navigation/route";
 import { RouteGenerator } from "./RouteGenerator";
-import type { AppBarKind, DrawerKind, Route } from "./route";
 
 interface Row {
   name: string;
