@@ -7,6 +7,7 @@ import { NavigationRoot } from "./navigation/NavigationRoot";
 import { Navigator } from "./navigation/Navigator";
 import { platform } from "./platform";
 import type { Unsubscribe } from "./platform/types";
+import { RouteGenerator } from "./shell/RouteGenerator";
 import { RootLifecycle } from "./shell/rootLifecycle";
 import { FilledButton } from "./ui/buttons";
 import { ErrorBoundary } from "./ui/ErrorBoundary";
@@ -31,7 +32,7 @@ function useDisposeWithRoot(bloc: AppBloc): void {
 /** The root: owns the route stack and the app-wide hub for the life of the app. */
 export function App() {
   // Made once; code without a screen of its own changes routes and shows dialogs through it.
-  const [navigator] = useState(() => new Navigator({ initialRoute }));
+  const [navigator] = useState(() => new Navigator({ routes: RouteGenerator, initialRoute }));
   const [bloc] = useState(() => new AppBloc());
   const [lifecycle] = useState(() => new RootLifecycle(bloc, navigator));
 

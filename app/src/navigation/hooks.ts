@@ -27,6 +27,11 @@ export function useRoute(): RouteInfo {
   return route;
 }
 
+/** The route this component is drawn in, or null outside any route (a dialog, a test). */
+export function useOptionalRoute(): RouteInfo | null {
+  return useContext(RouteContext);
+}
+
 /**
  * While mounted (and `active`), the back action on this route asks `guard`
  * first; false keeps the route (the guard may do something else instead).

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 
 /** The app bars a route frame can carry; the real bars arrive with their screens. */
 export type AppBarKind =
@@ -35,10 +35,31 @@ export interface Page {
   onBackRequest?: () => boolean;
 }
 
+/**
+ * The app's route table registers its names here (`declare module`), so that
+ * `open`, `replace` and `resetTo` accept only those and a misspelt name fails
+ * the type-check. Unregistered, any string is a name.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the route table's declaration merge.
+export interface RouteRegister {}
+
+export type RouteName = RouteRegister extends { names: infer Name extends string } ? Name : string;
+
 /** A page made by the route table for a route name. */
 export interface Route extends Page {
   name: string;
   argument: unknown;
+}
+
+/** What the stack needs from the app's route table; the stack itself knows no screen. */
+export interface RouteTable {
+  /** The route for a name; null when the table has no row of that name. */
+  generateRoute(name: string, argument?: unknown): Route | null;
+  /** Fetches a route's screen code (and its app bar) ahead of opening it. */
+  preload(name: string): Promise<unknown>;
+  /** The parts a frame is built from, by the kind its row names. */
+  readonly appBars: Readonly<Record<AppBarKind, ComponentType>>;
+  readonly drawers: Readonly<Record<DrawerKind, ComponentType>>;
 }
 
 export function isRoute(page: Page): page is Route {

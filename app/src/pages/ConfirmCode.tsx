@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Subject } from "rxjs";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { User } from "../data/User";
-import type { Navigator } from "../navigation/Navigator";
+import type { Navigator } from "../navigation";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
 import { RadialGauge } from "../ui/RadialGauge";

@@ -18,7 +18,8 @@ import {
 } from "../data/testing";
 import { Version } from "../data/Version";
 import { NavigationRoot } from "../navigation/NavigationRoot";
-import { Navigator } from "../navigation/Navigator";
+import type { Navigator } from "../navigation/Navigator";
+import { appNavigator } from "../shell/testSupport";
 import { showUpdateAlert } from "../shell/updateGate";
 import { reportedActions, versionRequests } from "../startupTesting";
 
@@ -37,7 +38,7 @@ let navigator: Navigator;
 beforeEach(() => {
   t = startRecordsTest();
   bloc = new AppBloc();
-  navigator = new Navigator();
+  navigator = appNavigator();
 });
 
 afterEach(() => {

@@ -2,16 +2,28 @@ import { type TransitionEvent, useEffect, useLayoutEffect, useRef, useState } fr
 import type { AppBloc } from "../bloc/AppBloc";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import type { Version } from "../data/Version";
-import { useNavigator, useRoute } from "../navigation/hooks";
-import type { Navigator } from "../navigation/Navigator";
+import type { Navigator } from "../navigation";
+import { useNavigator, useRoute } from "../navigation";
 import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
-import { RouteGenerator } from "../shell/RouteGenerator";
+import type { DialogHandle } from "../ui/DialogHost";
 import { imageUrl } from "../ui/images";
 import { _ContentLoadingBloc, type _ContentLoadingState } from "./ContentLoadingBloc";
 import styles from "./ContentLoadingPage.module.css";
 import { InternalRouting } from "./InternalRouting";
+
+/** The update gate, handed in by the app shell that owns it; it loads only when a newer version is out. */
+export interface UpdateGate {
+  showUpdateAlert(offer: {
+    navigator: Navigator;
+    bloc: AppBloc;
+    version: Version;
+    installed: string;
+    onLater?: () => void;
+  }): DialogHandle | undefined;
+  openUpdateAlert(bloc: AppBloc): DialogHandle | undefined;
+}
 
 const wideMargin = 80;
 const narrowMargin = 40;
@@ -37,7 +49,12 @@ function afterFirstFrame(run: () => void): () => void {
  * error page, the update gate and the move to the lock or the login screen.
  * Returns the tear-down.
  */
-function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => void): () => void {
+function startLoading(
+  appBloc: AppBloc,
+  navigator: Navigator,
+  loadUpdateGate: () => Promise<UpdateGate>,
+  startLogo: () => void,
+): () => void {
   const bloc = new _ContentLoadingBloc();
   let active = true;
   let movedOn = false;
@@ -91,7 +108,7 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
 
   const _showUpdateAlert = async (state: _ContentLoadingState, version: Version, installed: string) => {
     // The alert and its dialog code load only when a newer version is out.
-    const { openUpdateAlert, showUpdateAlert } = await import("../shell/updateGate");
+    const { openUpdateAlert, showUpdateAlert } = await loadUpdateGate();
     if (!active) return;
     const shown = showUpdateAlert({
       navigator,
@@ -125,7 +142,7 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
     startLogo();
     // The next screen's code arrives while the data loads, not after it.
     Preferences.isLoggedIn()
-      .then((signedIn) => RouteGenerator.preloadNextScreen(signedIn))
+      .then((signedIn) => navigator.preload(signedIn ? "/index" : "/home"))
       .catch(() => {
         // The route loads it again when it opens.
       });
@@ -153,7 +170,7 @@ function wideScale(screenWidth: number, maxWidth: number): number {
 const maxLogoWidth = 600;
 
 /** The first screen: the logo pulses while the app loads its data, then the update gate and on. */
-export function ContentLoadingPage() {
+export function ContentLoadingPage({ loadUpdateGate }: { loadUpdateGate: () => Promise<UpdateGate> }) {
   const appBloc = useAppBloc();
   const navigator = useNavigator();
   const { isTop } = useRoute();
@@ -177,12 +194,12 @@ export function ContentLoadingPage() {
 
   useEffect(
     () =>
-      startLoading(appBloc, navigator, () => {
+      startLoading(appBloc, navigator, loadUpdateGate, () => {
         started.current = true;
         setOpacity(1);
         setMargin(narrowMargin);
       }),
-    [appBloc, navigator],
+    [appBloc, navigator, loadUpdateGate],
   );
 
   // A covered route is not drawn, which stops its transitions: start them again when it shows.

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { useNavigator } from "../navigation/hooks";
+import { useNavigator } from "../navigation";
 import { imageUrl } from "../ui/images";
 import { useBehaviorValue } from "../ui/useBehaviorValue";
 import styles from "./Index.module.css";

@@ -1,6 +1,5 @@
 import { createElement } from "react";
-import type { Navigator } from "../navigation/Navigator";
-import { white } from "../navigation/route";
+import type { Navigator, RouteName } from "../navigation";
 import { ErrorPage } from "./ErrorPage";
 
 /** The small navigation steps several screens share. */
@@ -14,7 +13,7 @@ export const InternalRouting = {
         drawer: null,
         rtl: true,
         resizesForKeyboard: false,
-        background: white,
+        background: "var(--color-background)",
         unfocusOnTapOutside: false,
       },
       onBackRequest: () => true,
@@ -22,7 +21,7 @@ export const InternalRouting = {
   },
 
   /** The named route takes the place of the current one. */
-  replace(navigator: Navigator, name: string, signedOut: boolean): void {
+  replace(navigator: Navigator, name: RouteName, signedOut: boolean): void {
     navigator.replace(name, signedOut);
   },
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import { apiCalls, ok, type RecordsTest, serverLoan, serverUser, url } from "../data/testing";
+import type { RouteName } from "../navigation/route";
 import { type AccessFixture, postedEvents, renderAccess } from "./accessTestSupport";
 
 const loginUrl = url("/users/login");
@@ -20,7 +21,7 @@ let fixture: AccessFixture | undefined;
 afterEach(() => fixture?.restore());
 
 /** A signed-out device on "/home"; `prepare` stores settings and scripts answers first. */
-async function openLogin(prepare: (t: RecordsTest) => void = () => {}, route = "/home") {
+async function openLogin(prepare: (t: RecordsTest) => void = () => {}, route: RouteName = "/home") {
   fixture = await renderAccess(route, prepare);
   if (route === "/home") await expect.element(loginButton()).toBeVisible();
   return fixture;

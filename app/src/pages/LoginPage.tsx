@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import { AppDataLogger } from "../data/AppDataLogger";
-import { useNavigator } from "../navigation/hooks";
+import { useNavigator } from "../navigation";
 import { reportFailure } from "../reportFailure";
 import { FilledButton } from "../ui/buttons";
 import { Checkbox } from "../ui/Checkbox";

@@ -2,7 +2,7 @@ import { useId, useRef, useState } from "react";
 import { ApiDataException } from "../api/errors";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import type { User } from "../data/User";
-import { useNavigator, useRoute } from "../navigation/hooks";
+import { useNavigator, useRoute } from "../navigation";
 import { reportFailure } from "../reportFailure";
 import { FilledButton } from "../ui/buttons";
 import { closeKeyboard } from "../ui/closeKeyboard";

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from "react";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import { settings } from "../config";
-import { useNavigator, useRoute } from "../navigation/hooks";
+import { useNavigator, useRoute } from "../navigation";
 import { platform } from "../platform";
 import { reportFailure } from "../reportFailure";
 import { imageUrl } from "../ui/images";

@@ -288,7 +288,9 @@ describe("RouteGenerator.generateRoute", () => {
 
   it("paints /register teal and every other framed route white", () => {
     for (const row of table.filter((candidate) => !candidate.own)) {
-      expect(generate(row.name).frame?.background).toBe(row.name === "/register" ? "#1BA7AC" : "#FFFFFF");
+      expect(generate(row.name).frame?.background).toBe(
+        row.name === "/register" ? "var(--color-teal)" : "var(--color-background)",
+      );
     }
   });
 

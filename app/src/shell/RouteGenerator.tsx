@@ -1,8 +1,8 @@
-import { lazy, type ReactElement } from "react";
-import { preloadable } from "../navigation/preloadable";
-import { type AppBarKind, type DrawerKind, type FrameOptions, type Route, white } from "../navigation/route";
+import type { ReactElement } from "react";
+import { type PreloadableComponent, preloadable } from "../navigation/preloadable";
+import type { AppBarKind, DrawerKind, FrameOptions, Route, RouteTable } from "../navigation/route";
 import { ErrorRoute } from "./ErrorRoute";
-import { preloadFrameParts } from "./frameParts";
+import { appBars, drawers } from "./frameParts";
 
 type BySignedOut<T> = T | ((signedOut: boolean) => T);
 
@@ -15,14 +15,31 @@ interface RowFrame {
   unfocusOnTapOutside?: boolean;
 }
 
-interface RouteRow {
-  name: string;
-  screen: (signedOut: boolean) => ReactElement;
+interface RouteRow<Name extends string = string> {
+  name: Name;
+  screen: PreloadableComponent<object>;
+  element: () => ReactElement;
   /** "own": the screen draws its own frame. */
   frame: RowFrame | "own";
 }
 
-const teal = "#1BA7AC";
+function row<const Name extends string, P extends object>(
+  name: Name,
+  Screen: PreloadableComponent<P>,
+  props: P,
+  frame: RowFrame | "own",
+): RouteRow<Name> {
+  return {
+    name,
+    screen: Screen as PreloadableComponent<object>,
+    element: () => <Screen {...props} />,
+    frame,
+  };
+}
+
+// Frame colours come from the theme, so the brand colours live in one place.
+const white = "var(--color-background)";
+const teal = "var(--color-teal)";
 
 // The rows that read the argument: true is outside the user's area, false inside it.
 const signedOutAppBar = (signedOut: boolean): AppBarKind => (signedOut ? "MyAppAppBar" : "UserSectionAppBar");
@@ -55,17 +72,16 @@ const loginFrame: RowFrame = {
 };
 
 // Every screen loads with its own route, so the first screen ships little code.
-const ConfirmCode = lazy(() =>
-  import("../pages/ConfirmCode").then((module) => ({ default: module.ConfirmCode })),
-);
+// Each can be fetched ahead of its route (`preload`).
+const ConfirmCode = preloadable(() => import("../pages/ConfirmCode").then((module) => module.ConfirmCode));
 
-const LoanStatus = lazy(() =>
-  import("../pages/account/LoanStatus").then((module) => ({ default: module.LoanStatus })),
+const LoanStatus = preloadable(() =>
+  import("../pages/account/LoanStatus").then((module) => module.LoanStatus),
 );
 
 // The first screen is always shown: the index page fetches its chunk beside
-// the entry, and main waits for it so that it draws at once. The two screens
-// after it are fetched while it loads the data.
+// the entry, and main waits for it so that it draws at once. The screen after
+// it is fetched while it loads the data.
 const ContentLoadingPage = preloadable(() =>
   import("../pages/ContentLoadingPage").then((module) => module.ContentLoadingPage),
 );
@@ -74,95 +90,91 @@ const Index = preloadable(() => import("../pages/Index").then((module) => module
 
 const LoginPage = preloadable(() => import("../pages/LoginPage").then((module) => module.LoginPage));
 
-const SelectAmountPage = lazy(() =>
-  import("../pages/account/SelectAmountPage").then((module) => ({ default: module.SelectAmountPage })),
+const SelectAmountPage = preloadable(() =>
+  import("../pages/account/SelectAmountPage").then((module) => module.SelectAmountPage),
 );
 
-const DocumentScreen = lazy(() =>
-  import("../pages/static/DocumentScreen").then((module) => ({ default: module.DocumentScreen })),
+const DocumentScreen = preloadable(() =>
+  import("../pages/static/DocumentScreen").then((module) => module.DocumentScreen),
 );
 
-const ApplyLoanSelect = lazy(() =>
-  import("../pages/account/ApplyLoanSelect").then((module) => ({ default: module.ApplyLoanSelect })),
+const ApplyLoanSelect = preloadable(() =>
+  import("../pages/account/ApplyLoanSelect").then((module) => module.ApplyLoanSelect),
 );
 
-const ThankYou = lazy(() => import("../pages/ThankYou").then((module) => ({ default: module.ThankYou })));
+const ThankYou = preloadable(() => import("../pages/ThankYou").then((module) => module.ThankYou));
 
-const ThankYouCash = lazy(() =>
-  import("../pages/ThankYouCash").then((module) => ({ default: module.ThankYouCash })),
+const ThankYouCash = preloadable(() => import("../pages/ThankYouCash").then((module) => module.ThankYouCash));
+
+const ThankYouEwallet = preloadable(() =>
+  import("../pages/ThankYouEwallet").then((module) => module.ThankYouEwallet),
 );
 
-const ThankYouEwallet = lazy(() =>
-  import("../pages/ThankYouEwallet").then((module) => ({ default: module.ThankYouEwallet })),
-);
-
-const ApplyLoanDetails = lazy(() =>
-  import("../pages/account/ApplyLoanDetails").then((module) => ({ default: module.ApplyLoanDetails })),
+const ApplyLoanDetails = preloadable(() =>
+  import("../pages/account/ApplyLoanDetails").then((module) => module.ApplyLoanDetails),
 );
 
 // The content screens read the argument only through their frame.
-const Faq = lazy(() => import("../pages/static/Faq").then((module) => ({ default: module.Faq })));
+const Faq = preloadable(() => import("../pages/static/Faq").then((module) => module.Faq));
 
-const Contacts = lazy(() =>
-  import("../pages/static/Contacts").then((module) => ({ default: module.Contacts })),
+const Contacts = preloadable(() => import("../pages/static/Contacts").then((module) => module.Contacts));
+
+const TosScreen = preloadable(() => import("../pages/static/TosScreen").then((module) => module.TosScreen));
+
+const PrivacyPolicy = preloadable(() =>
+  import("../pages/static/PrivacyPolicy").then((module) => module.PrivacyPolicy),
 );
 
-const TosScreen = lazy(() =>
-  import("../pages/static/TosScreen").then((module) => ({ default: module.TosScreen })),
+const Register = preloadable(() => import("../pages/Register").then((module) => module.Register));
+
+const Repayment = preloadable(() => import("../pages/account/Repayment").then((module) => module.Repayment));
+
+const LoanDeclined = preloadable(() =>
+  import("../pages/account/LoanDeclined").then((module) => module.LoanDeclined),
 );
 
-const PrivacyPolicy = lazy(() =>
-  import("../pages/static/PrivacyPolicy").then((module) => ({ default: module.PrivacyPolicy })),
+const RestrictSubmission = preloadable(() =>
+  import("../pages/account/RestrictSubmission").then((module) => module.RestrictSubmission),
 );
 
-const Register = lazy(() => import("../pages/Register").then((module) => ({ default: module.Register })));
+const UserInfo = preloadable(() => import("../pages/account/UserInfo").then((module) => module.UserInfo));
 
-const Repayment = lazy(() =>
-  import("../pages/account/Repayment").then((module) => ({ default: module.Repayment })),
+const AppMessages = preloadable(() =>
+  import("../pages/account/AppMessages").then((module) => module.AppMessages),
 );
 
-const LoanDeclined = lazy(() =>
-  import("../pages/account/LoanDeclined").then((module) => ({ default: module.LoanDeclined })),
+const Raf = preloadable(() => import("../pages/account/Raf").then((module) => module.Raf));
+
+const SpecialOffers = preloadable(() =>
+  import("../pages/account/SpecialOffers").then((module) => module.SpecialOffers),
 );
 
-const RestrictSubmission = lazy(() =>
-  import("../pages/account/RestrictSubmission").then((module) => ({ default: module.RestrictSubmission })),
-);
+// The update gate and its dialog load only when a newer version is out.
+const loadUpdateGate = () => import("./updateGate");
 
-const UserInfo = lazy(() =>
-  import("../pages/account/UserInfo").then((module) => ({ default: module.UserInfo })),
-);
-
-const AppMessages = lazy(() =>
-  import("../pages/account/AppMessages").then((module) => ({ default: module.AppMessages })),
-);
-
-const Raf = lazy(() => import("../pages/account/Raf").then((module) => ({ default: module.Raf })));
-
-const SpecialOffers = lazy(() =>
-  import("../pages/account/SpecialOffers").then((module) => ({ default: module.SpecialOffers })),
-);
-
-const routeTable: readonly RouteRow[] = [
-  {
-    name: "/contentLoading",
-    screen: () => <ContentLoadingPage />,
-    frame: { appBar: null, drawer: null, rtl: true, resizesForKeyboard: true },
-  },
-  { name: "/home", screen: () => <LoginPage forgotPassword={false} />, frame: loginFrame },
-  { name: "/home/reset", screen: () => <LoginPage forgotPassword />, frame: loginFrame },
-  { name: "/index", screen: () => <Index sixDigitLock={false} />, frame: "own" },
-  { name: "/index6", screen: () => <Index sixDigitLock={true} />, frame: "own" },
-  { name: "indexRegister", screen: () => <Index sixDigitLock={false} />, frame: "own" },
-  {
-    name: "/confirmCode",
-    screen: () => <ConfirmCode onResult={() => {}} forSigning={false} />,
-    frame: "own",
-  },
-  {
-    name: "/register",
-    screen: () => <Register />,
-    frame: {
+const routeTable = [
+  row(
+    "/contentLoading",
+    ContentLoadingPage,
+    { loadUpdateGate },
+    {
+      appBar: null,
+      drawer: null,
+      rtl: true,
+      resizesForKeyboard: true,
+    },
+  ),
+  row("/home", LoginPage, { forgotPassword: false }, loginFrame),
+  row("/home/reset", LoginPage, { forgotPassword: true }, loginFrame),
+  row("/index", Index, { sixDigitLock: false }, "own"),
+  row("/index6", Index, { sixDigitLock: true }, "own"),
+  row("indexRegister", Index, { sixDigitLock: false }, "own"),
+  row("/confirmCode", ConfirmCode, { onResult: () => {}, forSigning: false }, "own"),
+  row(
+    "/register",
+    Register,
+    {},
+    {
       appBar: "RegisterStateAppBar",
       drawer: signedOutDrawer,
       rtl: true,
@@ -170,50 +182,49 @@ const routeTable: readonly RouteRow[] = [
       background: teal,
       unfocusOnTapOutside: true,
     },
-  },
-  { name: "/faq", screen: () => <Faq />, frame: contentFrame },
-  { name: "/contacts", screen: () => <Contacts />, frame: contentFrame },
-  { name: "/specialOffers", screen: () => <SpecialOffers />, frame: contentFrame },
-  { name: "/tos", screen: () => <TosScreen />, frame: contentFrame },
-  { name: "/privacy_policy", screen: () => <PrivacyPolicy />, frame: contentFrame },
-  { name: "/document", screen: () => <DocumentScreen />, frame: userFrame(true) },
-  { name: "/userAccount", screen: () => <SelectAmountPage />, frame: barlessUserFrame(true) },
-  { name: "/applyLoanDetails", screen: () => <ApplyLoanDetails />, frame: userFrame(true, true) },
-  { name: "/applyLoanSelect", screen: () => <ApplyLoanSelect />, frame: userFrame(true) },
-  { name: "/thankYou", screen: () => <ThankYou isError={false} />, frame: barlessUserFrame(false) },
-  {
-    name: "/thankYouError",
-    screen: () => <ThankYou isError />,
-    frame: barlessUserFrame(false),
-  },
-  {
-    name: "/thankYouCash",
-    screen: () => <ThankYouCash isError={false} />,
-    frame: barlessUserFrame(false),
-  },
-  {
-    name: "/thankYouCashError",
-    screen: () => <ThankYouCash isError />,
-    frame: barlessUserFrame(false),
-  },
-  {
-    name: "/thankYouEwallet",
-    screen: () => <ThankYouEwallet />,
-    frame: { appBar: "MyUserAppBar", drawer: "GuestDrawer", rtl: true, resizesForKeyboard: false },
-  },
-  { name: "/loanDeclined", screen: () => <LoanDeclined />, frame: userFrame(true) },
-  { name: "/restrictSubmission", screen: () => <RestrictSubmission />, frame: barlessUserFrame(true) },
-  { name: "/repayment", screen: () => <Repayment />, frame: userFrame(true) },
-  { name: "/raf", screen: () => <Raf />, frame: userFrame(true) },
-  { name: "/loanStatus", screen: () => <LoanStatus showHeader={false} />, frame: userFrame(false) },
-  {
-    name: "/loanStatus/home",
-    screen: () => <LoanStatus showHeader />,
-    frame: barlessUserFrame(false),
-  },
-  { name: "/userInfo", screen: () => <UserInfo />, frame: userFrame(false) },
-  { name: "/appMessages", screen: () => <AppMessages />, frame: userFrame(false) },
-];
+  ),
+  row("/faq", Faq, {}, contentFrame),
+  row("/contacts", Contacts, {}, contentFrame),
+  row("/specialOffers", SpecialOffers, {}, contentFrame),
+  row("/tos", TosScreen, {}, contentFrame),
+  row("/privacy_policy", PrivacyPolicy, {}, contentFrame),
+  row("/document", DocumentScreen, {}, userFrame(true)),
+  row("/userAccount", SelectAmountPage, {}, barlessUserFrame(true)),
+  row("/applyLoanDetails", ApplyLoanDetails, {}, userFrame(true, true)),
+  row("/applyLoanSelect", ApplyLoanSelect, {}, userFrame(true)),
+  row("/thankYou", ThankYou, { isError: false }, barlessUserFrame(false)),
+  row("/thankYouError", ThankYou, { isError: true }, barlessUserFrame(false)),
+  row("/thankYouCash", ThankYouCash, { isError: false }, barlessUserFrame(false)),
+  row("/thankYouCashError", ThankYouCash, { isError: true }, barlessUserFrame(false)),
+  row(
+    "/thankYouEwallet",
+    ThankYouEwallet,
+    {},
+    {
+      appBar: "MyUserAppBar",
+      drawer: "GuestDrawer",
+      rtl: true,
+      resizesForKeyboard: false,
+    },
+  ),
+  row("/loanDeclined", LoanDeclined, {}, userFrame(true)),
+  row("/restrictSubmission", RestrictSubmission, {}, barlessUserFrame(true)),
+  row("/repayment", Repayment, {}, userFrame(true)),
+  row("/raf", Raf, {}, userFrame(true)),
+  row("/loanStatus", LoanStatus, { showHeader: false }, userFrame(false)),
+  row("/loanStatus/home", LoanStatus, { showHeader: true }, barlessUserFrame(false)),
+  row("/userInfo", UserInfo, {}, userFrame(false)),
+  row("/appMessages", AppMessages, {}, userFrame(false)),
+] as const;
+
+/** Every name of the route table. */
+export type AppRouteName = (typeof routeTable)[number]["name"];
+
+declare module "../navigation/route" {
+  interface RouteRegister {
+    names: AppRouteName;
+  }
+}
 
 function pick<T>(value: BySignedOut<T>, signedOut: boolean): T {
   return typeof value === "function" ? (value as (signedOut: boolean) => T)(signedOut) : value;
@@ -241,23 +252,38 @@ const errorFrame: FrameOptions = {
   unfocusOnTapOutside: false,
 };
 
-export const RouteGenerator = {
+function rowOf(name: string): RouteRow | undefined {
+  return routeTable.find((candidate) => candidate.name === name);
+}
+
+/** The app's route table, with what start-up asks of it besides. */
+interface AppRouteTable extends RouteTable {
+  preloadFirstScreen(): Promise<unknown>;
+  readonly routeNames: readonly AppRouteName[];
+}
+
+export const RouteGenerator: AppRouteTable = {
   /** Fetches the first screen's code. */
   preloadFirstScreen(): Promise<unknown> {
     return ContentLoadingPage.preload();
   },
 
   /**
-   * Fetches the screen the loading screen opens next as a rule: the lock when
-   * a user is signed in, else the login screen with its frame parts. Only
-   * that one: the other's code would take the phone's time from the data pass.
+   * Fetches a route's screen and its app bar, so that it draws at once with
+   * its frame. The side menu is not fetched: it loads when it is opened.
    */
-  preloadNextScreen(signedIn: boolean): Promise<unknown> {
-    return signedIn ? Index.preload() : Promise.all([LoginPage.preload(), preloadFrameParts()]);
+  preload(name: string): Promise<unknown> {
+    const found = rowOf(name);
+    if (!found) return Promise.resolve();
+    const appBar = found.frame === "own" ? null : pick(found.frame.appBar, true);
+    return Promise.all([found.screen.preload(), appBar ? appBars[appBar].preload() : undefined]);
   },
 
+  appBars,
+  drawers,
+
   /** Every name of the table, in table order. */
-  routeNames: routeTable.map((row) => row.name) as readonly string[],
+  routeNames: routeTable.map((entry) => entry.name) as readonly AppRouteName[],
 
   /**
    * The route for a name: absent argument counts as true; any argument that
@@ -268,8 +294,8 @@ export const RouteGenerator = {
     if (typeof value !== "boolean") {
       return { name, argument, element: <ErrorRoute />, frame: errorFrame };
     }
-    const row = routeTable.find((candidate) => candidate.name === name);
-    if (!row) return null;
-    return { name, argument: value, element: row.screen(value), frame: buildFrame(row, value) };
+    const found = rowOf(name);
+    if (!found) return null;
+    return { name, argument: value, element: found.element(), frame: buildFrame(found, value) };
   },
 };

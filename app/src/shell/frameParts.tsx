@@ -23,8 +23,3 @@ export const drawers: Record<DrawerKind, PreloadableComponent<object>> = {
     import("../pages/partials/StaticDrawer").then((module) => module.StaticDrawer),
   ),
 };
-
-/** The login screen's app bar, fetched ahead so it draws with the screen. */
-export function preloadFrameParts(): Promise<unknown> {
-  return appBars.MyHomePageStateAppBar.preload();
-}

@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { useEffect, useId, useRef, useState } from "react";
 import { AppMessage } from "../../data/AppMessage";
-import { useNavigator } from "../../navigation/hooks";
+import { useNavigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { PullToRefresh } from "../../ui/PullToRefresh";

@@ -43,7 +43,7 @@ const busyLayer = () => page.getByRole("progressbar", { name: "جار المعا
 const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
 
 // The screens around this one stand in as plain pages: a test sees where it went and no more.
-const generateRoute = withStandIns("/userAccount", "/applyLoanSelect");
+const routeTable = withStandIns("/userAccount", "/applyLoanSelect");
 
 let t: RecordsTest | undefined;
 afterEach(() => t?.restore());
@@ -72,7 +72,7 @@ async function openDetails({ storedUser = true, amount = "80", permission = "den
   );
   const bloc = new AppBloc();
   bloc.loanApplication.amount = amount;
-  const navigator = new Navigator({ generateRoute });
+  const navigator = new Navigator({ routes: routeTable });
   navigator.resetTo("/userAccount", false);
   navigator.open("/applyLoanDetails", true);
   await renderApp(navigator, bloc);

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import type { AppBloc } from "../../bloc/AppBloc";
 import { useAppBloc } from "../../bloc/AppBlocContext";
-import { useBackGuard, useNavigator } from "../../navigation/hooks";
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
+import { useBackGuard, useNavigator } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
 import { closeKeyboard } from "../../ui/closeKeyboard";

@@ -2,7 +2,8 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiDataException } from "../../api/errors";
 import { Loan } from "../../data/Loan";
 import { LoanApplication } from "../../data/LoanApplication";
-import { useNavigator, useRoute } from "../../navigation/hooks";
+import type { RouteName } from "../../navigation";
+import { useNavigator, useRoute } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
 import { BusyLayer } from "../../ui/BusyLayer";
 import { imageUrl } from "../../ui/images";
@@ -47,17 +48,17 @@ export function ApplyLoanSelect() {
   }, []);
 
   // The replaced route must be this one: after the screen was left, nothing moves.
-  const replaceWith = (name: string) => {
+  const replaceWith = (name: RouteName) => {
     if (mounted.current && navigator.top?.key === key) InternalRouting.replace(navigator, name, false);
   };
 
   const _retry = () => navigator.pop();
 
-  const choose = async (steps: () => Promise<string>) => {
+  const choose = async (steps: () => Promise<RouteName>) => {
     if (choosing.current) return;
     choosing.current = true;
     setBusy(true);
-    let next: string | null = null;
+    let next: RouteName | null = null;
     try {
       next = await steps();
     } catch (error) {

@@ -2,7 +2,7 @@ import { BehaviorSubject, type Subscription } from "rxjs";
 import { type AppBloc, loadSucceeded } from "../../bloc/AppBloc";
 import { Loan } from "../../data/Loan";
 import { User } from "../../data/User";
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { InternalRouting } from "../InternalRouting";

@@ -18,8 +18,8 @@ import {
   storeUser,
   url,
 } from "../../data/testing";
-import { Navigator } from "../../navigation/Navigator";
-import { renderApp } from "../../shell/testSupport";
+import type { Navigator } from "../../navigation/Navigator";
+import { appNavigator, renderApp } from "../../shell/testSupport";
 import { amountRange, positions } from "./amountPositions";
 import { submissionFailures } from "./submissionTesting";
 
@@ -66,7 +66,7 @@ async function openAmountScreen({
     // Only what the screen itself sends counts.
     http.requests.length = 0;
   }
-  const navigator = new Navigator();
+  const navigator = appNavigator();
   navigator.resetTo("/userAccount", false);
   const screen = await renderApp(navigator, bloc);
   return { memory, http, navigator, bloc, screen };

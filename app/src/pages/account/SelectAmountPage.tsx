@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useAppBloc } from "../../bloc/AppBlocContext";
-import { useNavigator } from "../../navigation/hooks";
+import { useNavigator } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
 import { FilledButton } from "../../ui/buttons";
 import { closeKeyboard } from "../../ui/closeKeyboard";

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject } from "rxjs";
 import { User } from "../../data/User";
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { askPhoneState } from "../askPhoneState";

@@ -1,4 +1,4 @@
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { FilledButton, TextButton } from "../../ui/buttons";
 import type { DialogHandle } from "../../ui/DialogHost";
 import { DialogDescription, DialogTitle } from "../../ui/DialogLayer";

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { Content } from "../../data/Content";
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
 import { FilledButton } from "../../ui/buttons";
 import type { DialogHandle } from "../../ui/DialogHost";

@@ -30,7 +30,7 @@ beforeEach(async () => {
   t = startRecordsTest();
   bloc = new AppBloc();
   // The route's frame with a stand-in screen: the prompt is what is under test.
-  navigator = new Navigator({ generateRoute: framesOnly });
+  navigator = new Navigator({ routes: framesOnly });
   navigator.resetTo("/loanStatus/home", false);
   await render(<NavigationRoot navigator={navigator} />);
 });

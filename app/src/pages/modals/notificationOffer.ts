@@ -1,5 +1,5 @@
 import type { AppBloc } from "../../bloc/AppBloc";
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNavigator } from "../../navigation/hooks";
+import { useNavigator } from "../../navigation";
 import { userHomeRoute } from "../userHomeRoute";
 import styles from "./AppBars.module.css";
 import { colouredLogo, Logo, MenuButton, whiteLogo } from "./appBarParts";

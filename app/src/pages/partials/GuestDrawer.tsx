@@ -1,6 +1,5 @@
 import { useRef, useState } from "react";
-import { useFrame } from "../../navigation/frame";
-import { useNavigator } from "../../navigation/hooks";
+import { useFrame, useNavigator } from "../../navigation";
 import { type DrawerEntry, DrawerFooterEntry, DrawerMenu } from "./DrawerMenu";
 import { logout } from "./logout";
 

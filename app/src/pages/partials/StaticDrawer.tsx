@@ -1,4 +1,4 @@
-import { useNavigator } from "../../navigation/hooks";
+import { useNavigator } from "../../navigation";
 import { type DrawerEntry, DrawerMenu } from "./DrawerMenu";
 
 // The refer-a-friend text leads to the special offers here: the referral

@@ -7,7 +7,8 @@ import { formatDateTime } from "../../data/dates";
 import { Loan } from "../../data/Loan";
 import { LoanApplication } from "../../data/LoanApplication";
 import { User } from "../../data/User";
-import { useBackGuard, useNavigator, useRoute } from "../../navigation/hooks";
+import type { RouteName } from "../../navigation";
+import { useBackGuard, useNavigator, useRoute } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
 import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { HtmlView } from "../../ui/HtmlView";
@@ -15,9 +16,9 @@ import { openConfirmCode } from "../ConfirmCode";
 import { InternalRouting } from "../InternalRouting";
 import styles from "./DocumentScreen.module.css";
 
-const payoutFailed = "/thankYouCashError";
+const payoutFailed: RouteName = "/thankYouCashError";
 
-const paidOutPage = "/thankYouEwallet";
+const paidOutPage: RouteName = "/thankYouEwallet";
 
 /**
  * The payout answer carries no loan, and the stored one is still the signed,
@@ -54,7 +55,7 @@ async function paidOutAfterAll(loanId: string): Promise<boolean> {
 }
 
 /** Records the signature and asks for the payout; the outcome page, or the failure when the lender did not pay. */
-async function signAndPayOut(loanId: string): Promise<string> {
+async function signAndPayOut(loanId: string): Promise<RouteName> {
   try {
     await Loan.updateAgreementStatus(loanId, formatDateTime(new Date()));
     if (await LoanApplication.payoutToEWallet(loanId)) {
@@ -124,7 +125,7 @@ export function DocumentScreen() {
     if (!mounted.current) return;
     working.current = true;
     setBusy(true);
-    let next: string | null = null;
+    let next: RouteName | null = null;
     try {
       const loan = confirmed ? await Loan.load() : undefined;
       next = loan ? await signAndPayOut(loan.id) : payoutFailed;
