@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import type { Navigator } from "./Navigator";
 
 export interface RouteInfo {
@@ -50,4 +50,22 @@ export function useBackGuard(guard: () => boolean, active = true): void {
     () => navigator.addBackGuard(key, () => !latest.current.active || latest.current.guard()),
     [navigator, key],
   );
+}
+
+/**
+ * Asks whether this route's screen is still mounted and on top. An answer
+ * that arrives after the borrower left or covered the screen then moves
+ * nothing: no replace, no error page over someone else's route.
+ */
+export function useStillOnTop(): () => boolean {
+  const navigator = useNavigator();
+  const { key } = useRoute();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && navigator.isTop(key), [navigator, key]);
 }

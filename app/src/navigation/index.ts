@@ -3,6 +3,6 @@
 export type { FrameApi } from "./frame";
 export { useFrame } from "./frame";
 export type { RouteInfo } from "./hooks";
-export { useBackGuard, useNavigator, useOptionalRoute, useRoute } from "./hooks";
+export { useBackGuard, useNavigator, useOptionalRoute, useRoute, useStillOnTop } from "./hooks";
 export type { Navigator, RouteEntry } from "./Navigator";
 export type { FrameOptions, Page, RouteName } from "./route";

@@ -218,7 +218,7 @@ export function openConfirmCode(navigator: Navigator, options: ConfirmCodeOption
     const onResult = (confirmed: boolean) => {
       if (settled) return;
       settled = true;
-      if (key !== null && navigator.top?.key === key) navigator.pop();
+      if (key !== null && navigator.isTop(key)) navigator.pop();
       resolve(confirmed);
     };
     key = navigator.push({

@@ -2,7 +2,7 @@ import { useId, useRef, useState } from "react";
 import { ApiDataException } from "../api/errors";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import type { User } from "../data/User";
-import { useNavigator, useRoute } from "../navigation";
+import { useNavigator, useStillOnTop } from "../navigation";
 import { reportFailure } from "../reportFailure";
 import { FilledButton } from "../ui/buttons";
 import { closeKeyboard } from "../ui/closeKeyboard";
@@ -41,7 +41,8 @@ export function retypeRule(retyped: string, password: string): string | null {
  */
 export function Register() {
   const navigator = useNavigator();
-  const route = useRoute();
+  // The borrower may have left while the server was asked: then nothing more is shown.
+  const isShown = useStillOnTop();
   const bloc = useAppBloc();
   const [phoneDigits, setPhoneDigits] = useState("");
   const [password, setPassword] = useState("");
@@ -77,9 +78,6 @@ export function Register() {
 
   const retry = () => navigator.pop();
 
-  // The borrower may have left while the server was asked: then nothing more is shown.
-  const isShown = () => navigator.top?.key === route.key;
-
   /** A refusal by the server goes to the error page; anything else is recorded first. */
   const showFailure = async (error: unknown, onRetry: () => void) => {
     if (!(error instanceof ApiDataException)) {
@@ -104,7 +102,7 @@ export function Register() {
     if (!isShown()) return;
     let codeScreen: string | null = null;
     const closeCodeScreen = () => {
-      if (codeScreen !== null && navigator.top?.key === codeScreen) navigator.pop();
+      if (codeScreen !== null && navigator.isTop(codeScreen)) navigator.pop();
       codeScreen = null;
     };
     // The phone is confirmed once: a retry after a failure finishes without a new code.
