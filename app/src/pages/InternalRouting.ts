@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import type { Navigator, RouteName } from "../navigation";
+import { reportFailure } from "../reportFailure";
 import { ErrorPage } from "./ErrorPage";
 
 /** The small navigation steps several screens share. */
@@ -17,6 +18,22 @@ export const InternalRouting = {
         unfocusOnTapOutside: false,
       },
       onBackRequest: () => true,
+    });
+  },
+
+  /**
+   * Loads what a screen cannot be shown without. A failure is reported and
+   * the error page offered; its retry closes it and loads again. Nothing is
+   * shown once the screen has gone (`left`).
+   */
+  loadOrShowError(navigator: Navigator, load: () => Promise<void>, left: AbortSignal): void {
+    load().catch(async (error: unknown) => {
+      await reportFailure(error);
+      if (left.aborted) return;
+      InternalRouting.showErrorPage(navigator, () => {
+        navigator.pop();
+        InternalRouting.loadOrShowError(navigator, load, left);
+      });
     });
   },
 
