@@ -65,5 +65,3 @@ export interface RouteTable {
 export function isRoute(page: Page): page is Route {
   return "name" in page && typeof (page as Route).name === "string";
 }
-
-export const white = "#FFFFFF";

@@ -28,7 +28,7 @@ export interface ConfirmCodeProps {
 const digitCount = 4;
 const resultDelayMs = 500;
 const signingAttempts = 3;
-const teal = "#1BA7AC";
+const teal = "var(--color-teal)";
 
 /**
  * Confirms that the user holds the phone: asks the server for a four-digit
@@ -158,7 +158,7 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
                 value={time.progress}
                 size={44}
                 trackColor="rgb(255 255 255 / 35%)"
-                rangeColor="#FFFFFF"
+                rangeColor="var(--color-on-teal)"
                 label="مدة صلاحية الرمز"
               />
               <span className={styles.time} dir="ltr" role="timer">

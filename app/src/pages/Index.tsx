@@ -16,8 +16,9 @@ import {
   PasscodeScreenOverwrite,
 } from "./widgets/PasscodeScreenOverwrite";
 
-const teal = "#1BA7AC";
-const orange = "#EA5B23";
+// The theme's colours (ui/theme.css): teal while all is well, orange after a wrong code.
+const teal = "var(--color-teal)";
+const orange = "var(--color-orange)";
 
 /**
  * The passcode lock: has the user choose the two codes when none is stored,

@@ -22,7 +22,7 @@ export const plainFrame: FrameOptions = {
   drawer: null,
   rtl: true,
   resizesForKeyboard: false,
-  background: "#FFFFFF",
+  background: "var(--color-background)",
   unfocusOnTapOutside: false,
 };
 

@@ -73,35 +73,30 @@ export function MyUserAppBar() {
   );
 }
 
+/** The navy arched bar with the white logo in the middle; the logo is a button. */
+function ArchedLogoBar({ kind, label, run }: { kind: Kind; label: string; run: () => void }) {
+  return (
+    <Bar kind={kind} className={styles.navyArched}>
+      <Logo className={styles.centredLogo} src={whiteLogo} width={140} height={45} action={{ label, run }} />
+    </Bar>
+  );
+}
+
 /** The SMS code screen's bar: the logo goes back one route. */
 export function ConfirmCodeAppBar() {
   const navigator = useNavigator();
-  return (
-    <Bar kind="ConfirmCodeAppBar" className={styles.navyArched}>
-      <Logo
-        className={styles.centredLogo}
-        src={whiteLogo}
-        width={140}
-        height={45}
-        action={{ label: "رجوع", run: () => navigator.pop() }}
-      />
-    </Bar>
-  );
+  return <ArchedLogoBar kind="ConfirmCodeAppBar" label="رجوع" run={() => navigator.pop()} />;
 }
 
 /** The passcode lock's bar: the logo leads to the login screen. */
 export function IndexPageStateAppBar() {
   const navigator = useNavigator();
   return (
-    <Bar kind="IndexPageStateAppBar" className={styles.navyArched}>
-      <Logo
-        className={styles.centredLogo}
-        src={whiteLogo}
-        width={140}
-        height={45}
-        action={{ label: homeLabel, run: () => navigator.replace("/home", true) }}
-      />
-    </Bar>
+    <ArchedLogoBar
+      kind="IndexPageStateAppBar"
+      label={homeLabel}
+      run={() => navigator.replace("/home", true)}
+    />
   );
 }
 

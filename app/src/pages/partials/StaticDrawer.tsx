@@ -17,7 +17,7 @@ export function StaticDrawer() {
   return (
     <DrawerMenu
       kind="StaticDrawer"
-      closeColour="#00BCD4"
+      closeColour="var(--color-cyan)"
       entries={entries}
       // The menu goes away with the route it belongs to.
       onEntry={(entry) => navigator.replace(entry.route, true)}

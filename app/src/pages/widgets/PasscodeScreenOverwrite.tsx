@@ -31,15 +31,15 @@ export interface KeyboardStyle {
 
 /** White rings of 20 that fill white: what every keypad of the app shows. */
 export const keypadCircleStyle: CircleStyle = Object.freeze({
-  borderColor: "#FFFFFF",
+  borderColor: "var(--color-on-teal)",
   borderWidth: 1,
-  fillColor: "#FFFFFF",
+  fillColor: "var(--color-on-teal)",
   circleSize: 20,
 });
 
 /** White digits of 30 on keys outlined in `primaryColor` (teal, or orange after an error). */
 export function keypadKeyboardStyle(primaryColor: string): KeyboardStyle {
-  return { digitColor: "#FFFFFF", digitSize: 30, primaryColor };
+  return { digitColor: "var(--color-on-teal)", digitSize: 30, primaryColor };
 }
 
 export interface PasscodeScreenOverwriteProps {
