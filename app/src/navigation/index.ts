@@ -6,3 +6,4 @@ export type { RouteInfo } from "./hooks";
 export { useBackGuard, useNavigator, useOptionalRoute, useRoute, useStillOnTop } from "./hooks";
 export type { Navigator, RouteEntry } from "./Navigator";
 export type { FrameOptions, Page, RouteName } from "./route";
+export { plainFrame } from "./route";

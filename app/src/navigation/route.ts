@@ -25,6 +25,16 @@ export interface FrameOptions {
   unfocusOnTapOutside: boolean;
 }
 
+/** A frame with no bar and no menu, right to left on white: for pages pushed without a route. */
+export const plainFrame: FrameOptions = {
+  appBar: null,
+  drawer: null,
+  rtl: true,
+  resizesForKeyboard: false,
+  background: "var(--color-background)",
+  unfocusOnTapOutside: false,
+};
+
 /** Anything the stack can show: a screen and its frame. */
 export interface Page {
   /** Rendered once and kept mounted for as long as the page is on the stack. */

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import type { Navigator, RouteName } from "../navigation";
+import { type Navigator, plainFrame, type RouteName } from "../navigation";
 import { reportFailure } from "../reportFailure";
 import { ErrorPage } from "./ErrorPage";
 
@@ -9,14 +9,7 @@ export const InternalRouting = {
   showErrorPage(navigator: Navigator, retry: () => void): void {
     navigator.push({
       element: createElement(ErrorPage, { retry }),
-      frame: {
-        appBar: null,
-        drawer: null,
-        rtl: true,
-        resizesForKeyboard: false,
-        background: "var(--color-background)",
-        unfocusOnTapOutside: false,
-      },
+      frame: plainFrame,
       onBackRequest: () => true,
     });
   },

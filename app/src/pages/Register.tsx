@@ -16,8 +16,8 @@ import { PrivacyPolicyModal } from "./modals/PrivacyPolicyModal";
 import { Tos } from "./modals/Tos";
 import { PasswordField, passwordRule } from "./PasswordField";
 import styles from "./Register.module.css";
-import { RegisterConsentRow } from "./RegisterConsentRow";
 import { completeKnownAccount, lookUpPhone, registerNewAccount } from "./registerSteps";
+import { ConsentRow } from "./widgets/ConsentRow";
 
 const newUserText = "مستخدم جدید";
 const privacyText = "سیاسة الخصوصیة";
@@ -222,14 +222,16 @@ export function Register() {
             }}
           />
           <div className={styles.consents}>
-            <RegisterConsentRow
+            <ConsentRow
+              tone="dark"
               document={privacyText}
               checked={privacyAccepted}
               onCheckedChange={acceptPrivacy}
               error={privacyError}
               onOpenDocument={privacyPolicyHandler}
             />
-            <RegisterConsentRow
+            <ConsentRow
+              tone="dark"
               document={termsText}
               checked={termsAccepted}
               onCheckedChange={acceptTerms}

@@ -5,7 +5,7 @@ import type { AppBloc } from "../bloc/AppBloc";
 import { AppBlocProvider } from "../bloc/AppBlocContext";
 import { NavigationRoot } from "../navigation/NavigationRoot";
 import { Navigator } from "../navigation/Navigator";
-import type { FrameOptions, Route, RouteName, RouteTable } from "../navigation/route";
+import type { Route, RouteName, RouteTable } from "../navigation/route";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
 import { RouteGenerator } from "./RouteGenerator";
@@ -17,14 +17,7 @@ export interface NavigationFixture {
 }
 
 /** A frame with no bar and no menu, for pages a test pushes itself. */
-export const plainFrame: FrameOptions = {
-  appBar: null,
-  drawer: null,
-  rtl: true,
-  resizesForKeyboard: false,
-  background: "var(--color-background)",
-  unfocusOnTapOutside: false,
-};
+export { plainFrame } from "../navigation/route";
 
 /** A bare page naming its route, without a frame: a test sees where a screen went and no more. */
 export function standInRoute(name: string, argument: unknown): Route {

@@ -15,9 +15,9 @@ import { InternalRouting } from "../InternalRouting";
 import { PrivacyPolicyModal } from "../modals/PrivacyPolicyModal";
 import { Tos } from "../modals/Tos";
 import { useHolder } from "../useHolder";
+import { ConsentRow } from "../widgets/ConsentRow";
 import { TextController } from "../widgets/TextController";
 import styles from "./ApplyLoanDetails.module.css";
-import { ConsentRow } from "./ConsentRow";
 import { _LoanDetailsBloc, statusFailed, statusSubmitted } from "./LoanDetailsBloc";
 
 const invalidPhoneRow = "أدخل رقم هاتف فعال";
@@ -218,18 +218,20 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
 
         <div className={styles.consents}>
           <ConsentRow
-            text="أوافق على الشروط و الأحكام"
+            tone="light"
+            document="الشروط و الأحكام"
             checked={termsTicked}
             error={termsError}
-            onRead={tosHandler}
-            onTick={tickTerms}
+            onOpenDocument={tosHandler}
+            onCheckedChange={tickTerms}
           />
           <ConsentRow
-            text="أوافق على سیاسة الخصوصیة"
+            tone="light"
+            document="سیاسة الخصوصیة"
             checked={privacyTicked}
             error={privacyError}
-            onRead={privacyPolicyHandler}
-            onTick={tickPrivacy}
+            onOpenDocument={privacyPolicyHandler}
+            onCheckedChange={tickPrivacy}
           />
           {termsError || privacyError ? (
             <p className={styles.errorRow} role="alert">
