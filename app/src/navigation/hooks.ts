@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { createContext, useCallback, useContext, useLayoutEffect, useRef } from "react";
+import { useMounted } from "../ui/useMounted";
 import type { Navigator } from "./Navigator";
 
 export interface RouteInfo {
@@ -60,12 +61,6 @@ export function useBackGuard(guard: () => boolean, active = true): void {
 export function useStillOnTop(): () => boolean {
   const navigator = useNavigator();
   const { key } = useRoute();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return useCallback(() => mounted.current && navigator.isTop(key), [navigator, key]);
 }

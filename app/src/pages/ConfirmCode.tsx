@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { Subject } from "rxjs";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { User } from "../data/User";
@@ -9,6 +9,7 @@ import { RadialGauge } from "../ui/RadialGauge";
 import { CodeCountdown, type CountdownState, timeValue } from "./CodeCountdown";
 import styles from "./ConfirmCode.module.css";
 import { ConfirmCodeAppBar } from "./partials/AppBars";
+import { useHolder } from "./useHolder";
 import { BackArrow } from "./widgets/BackArrow";
 import {
   keypadCircleStyle,
@@ -78,27 +79,29 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
 
   // Set-up: the clock belongs to this screen and dies with it. The first
   // request waits for the first frame (a strict-mode remount cancels it).
-  useEffect(() => {
-    const clock = new CodeCountdown();
-    countdown.current = clock;
-    const subscription = clock.state.subscribe((state) => {
-      setTime(state);
-      if (state.expired) {
-        setClearEntry(true);
-        setResendLocked(false);
-      }
-    });
-    const firstFrame = setTimeout(() => void _getCode(), 0);
-    const timers = resultTimers.current;
-    return () => {
-      clearTimeout(firstFrame);
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-      subscription.unsubscribe();
-      clock.dispose();
-      countdown.current = null;
-    };
-  }, [_getCode]);
+  useHolder(
+    () => new CodeCountdown(),
+    (clock) => {
+      countdown.current = clock;
+      const subscription = clock.state.subscribe((state) => {
+        setTime(state);
+        if (state.expired) {
+          setClearEntry(true);
+          setResendLocked(false);
+        }
+      });
+      const firstFrame = setTimeout(() => void _getCode(), 0);
+      const timers = resultTimers.current;
+      return () => {
+        clearTimeout(firstFrame);
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        subscription.unsubscribe();
+        countdown.current = null;
+      };
+    },
+    [_getCode],
+  );
 
   const resultLater = (confirmed: boolean) => {
     const timer = setTimeout(() => {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
+import { useMounted } from "./useMounted";
 
 export interface OneAtATime {
   /** An action runs: for the busy layer. */
@@ -16,15 +17,8 @@ export interface OneAtATime {
  */
 export function useOneAtATime(): OneAtATime {
   const running = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(async (action: () => Promise<void>) => {
     if (running.current) return;

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { loadSucceeded } from "../../bloc/AppBloc";
 import { useAppBloc } from "../../bloc/AppBlocContext";
 import { reportFailure } from "../../reportFailure";
+import { useMounted } from "../../ui/useMounted";
+import { useSubscription } from "../../ui/useSubscription";
 
 export interface StoredData<T> {
   /** What was last read; undefined until a read returned something. */
@@ -20,7 +22,7 @@ export function useStoredData<T>(read: () => Promise<T | undefined>): StoredData
   const bloc = useAppBloc();
   const [data, setData] = useState<T | undefined>(undefined);
   const latestRead = useRef(read);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // Reads can overlap (a refresh during the first read): only the newest may show.
   const lastRead = useRef(0);
 
@@ -34,18 +36,13 @@ export function useStoredData<T>(read: () => Promise<T | undefined>): StoredData
     if (value !== undefined && mounted.current && request === lastRead.current) setData(() => value);
   }, []);
 
+  const readAgain = useCallback(() => reload().catch(reportFailure), [reload]);
   useEffect(() => {
-    mounted.current = true;
-    const readAgain = () => reload().catch(reportFailure);
     void readAgain();
-    const _appEventSubscription = bloc.event.subscribe((code) => {
-      if (code === loadSucceeded) void readAgain();
-    });
-    return () => {
-      mounted.current = false;
-      _appEventSubscription.unsubscribe();
-    };
-  }, [bloc, reload]);
+  }, [readAgain]);
+  useSubscription(bloc.event, (code) => {
+    if (code === loadSucceeded) void readAgain();
+  });
 
   return { data, reload };
 }

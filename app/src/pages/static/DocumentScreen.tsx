@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { ApiDataException } from "../../api/errors";
 import { Content } from "../../data/Content";
 import { formatDateTime } from "../../data/dates";
@@ -10,6 +10,7 @@ import { useBackGuard, useNavigator, useStillOnTop } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
 import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { HtmlView } from "../../ui/HtmlView";
+import { useMounted } from "../../ui/useMounted";
 import { useStoredData } from "../account/useStoredData";
 import { openConfirmCode } from "../ConfirmCode";
 import { InternalRouting } from "../InternalRouting";
@@ -89,17 +90,10 @@ export function DocumentScreen() {
   const [busy, setBusy] = useState(false);
   // Set with the busy state, but at once: the guard must not wait for a frame.
   const working = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   // Leaving mid-payout would lose its outcome: back waits, as taps do.
   useBackGuard(() => !working.current);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _retry = () => navigator.pop();
 
