@@ -26,39 +26,33 @@ function Bar({ kind, className, children }: { kind: Kind; className?: string; ch
   );
 }
 
-/** Signed out, outside the user's area: the logo leads to the login screen. */
-export function MyAppAppBar() {
-  const navigator = useNavigator();
+/** The navy curved bar: the menu button, and the white logo at the end as a button home. */
+function CurvedLogoBar({ kind, goHome }: { kind: Kind; goHome: () => void }) {
   return (
-    <Bar kind="MyAppAppBar" className={styles.navyCurved}>
+    <Bar kind={kind} className={styles.navyCurved}>
       <MenuButton tone="onNavy" />
       <Logo
         className={styles.endLogo}
         src={whiteLogo}
         width={110}
         height={35}
-        action={{ label: homeLabel, run: () => navigator.replace("/home", true) }}
+        action={{ label: homeLabel, run: goHome }}
       />
     </Bar>
   );
+}
+
+/** Signed out, outside the user's area: the logo leads to the login screen. */
+export function MyAppAppBar() {
+  const navigator = useNavigator();
+  return <CurvedLogoBar kind="MyAppAppBar" goHome={() => navigator.replace("/home", true)} />;
 }
 
 /** Inside the user's area: the logo leads back to the user's home route. */
 export function UserSectionAppBar() {
   const navigator = useNavigator();
   const goHome = async () => navigator.resetTo(await userHomeRoute(), true);
-  return (
-    <Bar kind="UserSectionAppBar" className={styles.navyCurved}>
-      <MenuButton tone="onNavy" />
-      <Logo
-        className={styles.endLogo}
-        src={whiteLogo}
-        width={110}
-        height={35}
-        action={{ label: homeLabel, run: () => void goHome() }}
-      />
-    </Bar>
-  );
+  return <CurvedLogoBar kind="UserSectionAppBar" goHome={() => void goHome()} />;
 }
 
 /** The tall white bar of the e-wallet outcome page. */
