@@ -92,7 +92,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(async (instance) => standInRoutes(instance, context));
   app.register(async (instance) => pushRoutes(instance, context, log));
-  app.register(async (instance) => devRoutes(instance, context, faults));
+  if (settings.devRoutes) app.register(async (instance) => devRoutes(instance, context, faults));
 
   const appDir = settings.appDir ? resolve(settings.appDir) : undefined;
   const serveApp = appDir !== undefined && existsSync(resolve(appDir, "index.html"));

@@ -1,5 +1,4 @@
-// Back office and test control. Loopback callers only (judged on the socket);
-// anyone else gets the same 404 as an unknown path.
+// Back office and test control, for this machine only (see guard.ts).
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { LOAN_STATUSES, type LoanChanges, type LoanRow, type LoanStatus } from "../db/loans";
@@ -7,12 +6,12 @@ import type { UserRow } from "../db/users";
 import { DAY_MS } from "../format";
 import { isObject, onlyMembers, optionalText, parseId, requireObject, requireText } from "../http/body";
 import { badRequest, notFound } from "../http/errors";
-import { isLoopback } from "../http/loopback";
 import { daysLate } from "../lending/policy";
 import { sendPush } from "../push/send";
 import { isScenario, scenarios } from "../seeds/scenarios";
 import { loanJson, userJson } from "../wire";
 import { type FaultBook, faultRoutes } from "./faults";
+import { devGuard } from "./guard";
 import { renderBackOffice } from "./page";
 import { tokenSecretRoutes } from "./tokenSecret";
 
@@ -21,9 +20,7 @@ const VERSION_PATTERN = /^(\d+\.\d+(\.\d+)*)?$/;
 export function devRoutes(app: FastifyInstance, context: ServerContext, faults: FaultBook): void {
   const { users, loans, clock, settings } = context;
 
-  app.addHook("onRequest", async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send({ message: "Not found" });
-  });
+  app.addHook("onRequest", devGuard(settings.tlsCert ? "https" : "http"));
 
   const devUser = (user: UserRow) => ({
     ...userJson(user),
@@ -48,7 +45,7 @@ export function devRoutes(app: FastifyInstance, context: ServerContext, faults: 
       .type("text/html; charset=utf-8")
       .header(
         "content-security-policy",
-        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
+        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       )
       .send(renderBackOffice({ ...state(), sms: context.outbox.list().slice(-20), clock: clockJson() })),
   );

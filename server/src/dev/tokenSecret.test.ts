@@ -54,11 +54,11 @@ describe("POST /dev/token-secret", () => {
     expect(app.velora.settings.jwtSecret).toBe(secret);
   });
 
-  it("takes a call with no body at all", async () => {
+  it("refuses a call with no body at all, which any web page can send", async () => {
     const secret = app.velora.settings.jwtSecret;
     const answer = await client.raw("/dev/token-secret", { method: "POST" });
-    expect(answer.status).toBe(200);
-    expect(app.velora.settings.jwtSecret).not.toBe(secret);
+    expect(answer.status).toBe(415);
+    expect(app.velora.settings.jwtSecret).toBe(secret);
   });
 });
 
