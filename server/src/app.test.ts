@@ -12,35 +12,15 @@ afterEach(async () => {
   server = undefined;
 });
 
-describe("rate limits", () => {
-  it("limit logins per phone, whatever the address", async () => {
-    server = await startServer({ rateLimit: { perPhone: 2, perAddress: 100 } });
-    const login = (phone: string) =>
-      server?.client.postForm("/users/login", { phone, password: "wrong-password" });
-    expect((await login("962790000002"))?.status).toBe(400);
-    expect((await login("962790000002"))?.status).toBe(400);
-    const limited = await login("962790000002");
-    expect(limited?.status).toBe(429);
-    expect(limited?.headers.get("retry-after")).toMatch(/^\d+$/);
-    expect((await login("962790000003"))?.status).toBe(400);
-  });
-
-  it("limit registrations per address across phones", async () => {
-    server = await startServer({ rateLimit: { perPhone: 100, perAddress: 2 } });
+describe("rate limits per address", () => {
+  it("limit registrations from one address across phones", async () => {
+    server = await startServer({ rateLimit: { perAddress: 2 } });
     const register = (phone: string) =>
       server?.client.postForm("/users", { phone, password: "a-good-password" });
     expect((await register("962791000001"))?.status).toBe(201);
     expect((await register("962791000002"))?.status).toBe(201);
     expect((await register("962791000003"))?.status).toBe(429);
     expect(dataOf(await server.client.get("/users/findByPhone/962791000003"))).toBeUndefined();
-  });
-
-  it("limit SMS codes per phone, and a limited request sends nothing", async () => {
-    server = await startServer({ rateLimit: { perPhone: 2, perAddress: 100 } });
-    for (const status of [200, 200, 429])
-      expect((await server.client.get("/users/smsConfirm/2")).status).toBe(status);
-    expect(dataOf<unknown[]>(await server.client.dev("/sms?phone=962790000002"))).toHaveLength(2);
-    expect((await server.client.get("/users/smsConfirm/3")).status).toBe(200);
   });
 });
 

@@ -15,6 +15,7 @@ import { FaultBook, installFaults } from "./dev/faults";
 import { devRoutes } from "./dev/routes";
 import { installErrorHandling } from "./http/errors";
 import { installJsonParsers } from "./http/parsers";
+import { readLimit } from "./http/rateLimits";
 import { installRequestLog, type LogLine } from "./logging";
 import { activityRoutes } from "./routes/activity";
 import { authRoutes } from "./routes/auth";
@@ -78,6 +79,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(
     async (api) => {
+      api.addHook("onRequest", readLimit(api, settings.rateLimit));
       authRoutes(api, context);
       await api.register(async (guarded) => {
         guarded.addHook("onRequest", bearerGuard(context));

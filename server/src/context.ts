@@ -10,6 +10,7 @@ import { MessageRepo } from "./db/messages";
 import { Outbox } from "./db/outbox";
 import { PushTokenRepo } from "./db/pushTokens";
 import { UserRepo } from "./db/users";
+import { AttemptLog, HOUR_MS, LoginBackoff } from "./http/limits";
 import { PushHub } from "./push/hub";
 import { rebuild } from "./seeds/scenarios";
 import type { Settings } from "./settings";
@@ -27,6 +28,8 @@ export interface ServerContext {
   push: PushHub;
   analytics: RingLog<AnalyticsRecord>;
   crashes: RingLog<CrashRecord>;
+  /** Per-phone limits (SMS codes are limited by what the outbox holds). */
+  limits: { login: LoginBackoff; registrations: AttemptLog };
   /** Rebuilds the database as the scenario says and forgets the stand-ins' state. */
   reset(scenario: string): void;
 }
@@ -46,11 +49,19 @@ export function createContext(settings: Settings, clock: Clock): ServerContext {
     push: new PushHub(new PushTokenRepo(db), () => clock.nowMs()),
     analytics: new RingLog(settings.collectorCapacity),
     crashes: new RingLog(settings.collectorCapacity),
+    limits: {
+      login: new LoginBackoff(settings.rateLimit, () => clock.nowMs()),
+      registrations: new AttemptLog(settings.rateLimit.registrationsPerPhonePerHour, HOUR_MS, () =>
+        clock.nowMs(),
+      ),
+    },
     reset(scenario) {
       rebuild(context, scenario, clock.nowMs());
       context.push.closeAll();
       context.analytics.clear();
       context.crashes.clear();
+      context.limits.login.clear();
+      context.limits.registrations.clear();
     },
   };
   if (created) rebuild(context, "default", clock.nowMs());

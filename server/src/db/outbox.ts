@@ -31,6 +31,16 @@ export class Outbox {
     return row;
   }
 
+  /** When codes went to this phone within (from, to], oldest first. */
+  sentTimes(phone: string, from: number, to: number): number[] {
+    return this.db
+      .prepare<[string, number, number], { sent_at: number }>(
+        "SELECT sent_at FROM sms_outbox WHERE phone = ? AND sent_at > ? AND sent_at <= ? ORDER BY sent_at",
+      )
+      .all(phone, from, to)
+      .map((row) => row.sent_at);
+  }
+
   /** Oldest first, so the latest message is the last one. */
   list(phone?: string): SmsRow[] {
     return phone === undefined

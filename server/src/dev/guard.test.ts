@@ -112,7 +112,11 @@ describe("DEV_ROUTES", () => {
   it("when off, /dev/ is an unknown path even for this machine", async () => {
     for (const url of ["/dev/", "/dev/state", "/dev/reset"]) {
       const answer = await injectOnce(
-        { method: url === "/dev/reset" ? "POST" : "GET", url, payload: url === "/dev/reset" ? {} : undefined },
+        {
+          method: url === "/dev/reset" ? "POST" : "GET",
+          url,
+          payload: url === "/dev/reset" ? {} : undefined,
+        },
         { devRoutes: false },
       );
       expect([answer.statusCode, answer.json()]).toEqual([404, { message: "Not found" }]);
