@@ -4,7 +4,7 @@ import type { Clock } from "./clock";
 import { type AnalyticsRecord, type CrashRecord, RingLog } from "./collectors";
 import { ActivityRepo } from "./db/activity";
 import { ContentRepo } from "./db/content";
-import { type Db, openDatabase } from "./db/database";
+import { type Db, openDatabase, prepareDatabase } from "./db/database";
 import { LoanRepo } from "./db/loans";
 import { MessageRepo } from "./db/messages";
 import { Outbox } from "./db/outbox";
@@ -35,7 +35,7 @@ export interface ServerContext {
 }
 
 export function createContext(settings: Settings, clock: Clock): ServerContext {
-  const { db, created } = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath);
   const context: ServerContext = {
     settings,
     clock,
@@ -64,6 +64,6 @@ export function createContext(settings: Settings, clock: Clock): ServerContext {
       context.limits.registrations.clear();
     },
   };
-  if (created) rebuild(context, "default", clock.nowMs());
+  prepareDatabase(db, () => rebuild(context, "default", clock.nowMs()));
   return context;
 }
