@@ -13,7 +13,8 @@ import { createContext, type ServerContext } from "./context";
 import type { SmsRow } from "./db/outbox";
 import { FaultBook, installFaults } from "./dev/faults";
 import { devRoutes } from "./dev/routes";
-import { installErrorHandling } from "./http/errors";
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from "./http/errors";
+import { installAnswerHeaders } from "./http/headers";
 import { installJsonParsers } from "./http/parsers";
 import { readLimit } from "./http/rateLimits";
 import { installRequestLog, type LogLine } from "./logging";
@@ -67,11 +68,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: "idle",
     serverFactory,
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.decorate("velora", context);
   installErrorHandling(app, log);
   installJsonParsers(app);
   installRequestLog(app, log);
+  installAnswerHeaders(app);
   const faults = new FaultBook();
   installFaults(app, faults);
   app.register(formBody, { bodyLimit: settings.bodyLimit });

@@ -6,6 +6,7 @@ import type { UserRow } from "../db/users";
 import { DAY_MS } from "../format";
 import { isObject, onlyMembers, optionalText, parseId, requireObject, requireText } from "../http/body";
 import { badRequest, notFound } from "../http/errors";
+import { jsonDepth, MAX_JSON_DEPTH } from "../http/parsers";
 import { daysLate } from "../lending/policy";
 import { sendPush } from "../push/send";
 import { isScenario, scenarios } from "../seeds/scenarios";
@@ -14,6 +15,16 @@ import { type FaultBook, faultRoutes } from "./faults";
 import { devGuard } from "./guard";
 import { renderBackOffice } from "./page";
 import { tokenSecretRoutes } from "./tokenSecret";
+
+/** An event as it was posted; one that cannot be read back (an older server kept it) as its text. */
+function storedEvent(text: string): unknown {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
 
 const VERSION_PATTERN = /^(\d+\.\d+(\.\d+)*)?$/;
 
@@ -175,7 +186,7 @@ export function devRoutes(app: FastifyInstance, context: ServerContext, faults: 
             id: String(row.id),
             receivedAt: new Date(row.received_at).toISOString(),
             remoteAddress: row.remote_address,
-            event: JSON.parse(row.event) as unknown,
+            event: storedEvent(row.event),
           })),
         };
       case "analytics":

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from "fastify";
 
 /** A refusal with a status and a message fit for the caller. */
 export class HttpError extends Error {
@@ -41,3 +41,19 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
     return reply.code(500).send({ message: "Internal server error" });
   });
 }
+
+/** Errors met before a route is chosen (a badly encoded URL): the same shape, nothing of the input. */
+export function frameworkErrors(_error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  reply.code(400).send({ message: "Bad request" });
+}
+
+/** A request too broken for HTTP itself: answered on the socket in the same shape. */
+export const clientErrorHandler: FastifyServerOptions["clientErrorHandler"] = (error, socket) => {
+  if (!socket.writable) return;
+  const body = JSON.stringify({ message: "Bad request" });
+  const status = (error as { code?: string }).code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
+  const reason = status === 431 ? "Request Header Fields Too Large" : "Bad Request";
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
+};
