@@ -21,6 +21,12 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
+/** A row a statement must have found or written; its absence is a fault of the server. */
+export function found<T>(row: T | undefined, what: string): T {
+  if (row === undefined) throw new Error(`${what} is missing`);
+  return row;
+}
+
 function schemaVersion(db: Db): number {
   const version: unknown = db.pragma("user_version", { simple: true });
   return typeof version === "number" ? version : 0;

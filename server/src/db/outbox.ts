@@ -24,7 +24,9 @@ export class Outbox {
 
   send(phone: string, text: string, code: string, sentAt: number): SmsRow {
     const result = this.db
-      .prepare("INSERT INTO sms_outbox (phone, text, code, sent_at) VALUES (?, ?, ?, ?)")
+      .prepare<[string, string, string, number]>(
+        "INSERT INTO sms_outbox (phone, text, code, sent_at) VALUES (?, ?, ?, ?)",
+      )
       .run(phone, text, code, sentAt);
     const row: SmsRow = { id: Number(result.lastInsertRowid), phone, text, code, sent_at: sentAt };
     for (const listener of this.listeners) listener(row);
@@ -44,7 +46,7 @@ export class Outbox {
   /** Oldest first, so the latest message is the last one. */
   list(phone?: string): SmsRow[] {
     return phone === undefined
-      ? (this.db.prepare("SELECT * FROM sms_outbox ORDER BY id").all() as SmsRow[])
-      : (this.db.prepare("SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id").all(phone) as SmsRow[]);
+      ? this.db.prepare<[], SmsRow>("SELECT * FROM sms_outbox ORDER BY id").all()
+      : this.db.prepare<[string], SmsRow>("SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id").all(phone);
   }
 }

@@ -135,7 +135,7 @@ export function devRoutes(app: FastifyInstance, context: ServerContext, faults: 
       }
       changes.days_late = late as number | null;
     }
-    return { data: devLoan(loans.update(loan.id, changes) as LoanRow) };
+    return { data: devLoan(loans.update(loan.id, changes)) };
   });
 
   app.post<{ Params: { id: string } }>("/dev/users/:id", async (request) => {
@@ -144,7 +144,7 @@ export function devRoutes(app: FastifyInstance, context: ServerContext, faults: 
     const body = requireObject(request.body);
     onlyMembers(body, ["declineNext"]);
     if (typeof body.declineNext !== "boolean") throw badRequest('"declineNext" must be true or false');
-    return { data: devUser(users.update(user.id, { decline_next: body.declineNext ? 1 : 0 }) as UserRow) };
+    return { data: devUser(users.update(user.id, { decline_next: body.declineNext ? 1 : 0 })) };
   });
 
   app.post("/dev/push", async (request) => {

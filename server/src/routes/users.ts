@@ -123,7 +123,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     if (passwordHash !== undefined) changes.password_hash = passwordHash;
     if (body.pushToken !== undefined) changes.push_token = requireText(body, "pushToken", 512);
     if (body.appInstanceId !== undefined) changes.app_instance_id = requireText(body, "appInstanceId", 200);
-    return { data: userJson(users.update(user.id, changes) as UserRow) };
+    return { data: userJson(users.update(user.id, changes)) };
   });
 
   app.get<IdParams>("/users/smsConfirm/:id", perAddress("sms"), async (request, reply) => {
