@@ -37,27 +37,21 @@ async function lender(clock: Clock, options: ServerOptions = {}) {
     retryAfter: Number(response.headers["retry-after"] ?? 0),
     body: response.body === "" ? undefined : response.json(),
   });
+  const postForm = async (url: string, address: string, fields: Record<string, string>) =>
+    answer(
+      await server.inject({
+        method: "POST",
+        url: `/api/v1${url}`,
+        remoteAddress: address,
+        headers: { authorization, "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams(fields).toString(),
+      }),
+    );
   return {
-    login: async (address: string, password: string, phone = PHONE) =>
-      answer(
-        await server.inject({
-          method: "POST",
-          url: "/api/v1/users/login",
-          remoteAddress: address,
-          headers: { authorization, "content-type": "application/x-www-form-urlencoded" },
-          payload: new URLSearchParams({ phone, password }).toString(),
-        }),
-      ),
-    register: async (address: string, phone: string) =>
-      answer(
-        await server.inject({
-          method: "POST",
-          url: "/api/v1/users",
-          remoteAddress: address,
-          headers: { authorization, "content-type": "application/x-www-form-urlencoded" },
-          payload: new URLSearchParams({ phone, password: "a-good-password" }).toString(),
-        }),
-      ),
+    login: (address: string, password: string) =>
+      postForm("/users/login", address, { phone: PHONE, password }),
+    register: (address: string, phone: string) =>
+      postForm("/users", address, { phone, password: "a-good-password" }),
     get: async (url: string, address = USUAL) =>
       answer(
         await server.inject({
