@@ -47,12 +47,19 @@ export function frameworkErrors(_error: FastifyError, _request: unknown, reply: 
   reply.code(400).send({ message: "Bad request" });
 }
 
+const SOCKET_STATUSES: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, "Request Header Fields Too Large"],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout"],
+};
+
 /** A request too broken for HTTP itself: answered on the socket in the same shape. */
 export const clientErrorHandler: FastifyServerOptions["clientErrorHandler"] = (error, socket) => {
-  if (!socket.writable) return;
-  const body = JSON.stringify({ message: "Bad request" });
-  const status = (error as { code?: string }).code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
-  const reason = status === 431 ? "Request Header Fields Too Large" : "Bad Request";
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason] = SOCKET_STATUSES[(error as { code?: string }).code ?? ""] ?? [400, "Bad Request"];
+  const body = JSON.stringify({ message: status === 400 ? "Bad request" : reason });
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
   );
