@@ -106,13 +106,20 @@ describe("failed logins", () => {
     expect((await api.login(stranger(7), RIGHT)).status).toBe(200);
   });
 
-  it("counts attempts sent side by side, before any of them is answered", async () => {
+  it("counts a stranger's attempts sent side by side, before any of them is answered", async () => {
     const api = await lender(new Clock());
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) => api.login(stranger(i + 1), "wrong-password")),
     );
     expect(answers.filter((a) => a.status === 400)).toHaveLength(5);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(15);
+  });
+
+  it("lets the borrower's right password in from the usual address, however many at once", async () => {
+    const api = await lender(new Clock());
+    await api.login(USUAL, RIGHT);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => api.login(USUAL, RIGHT)));
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
   });
 
   it("backs off the usual address after its own failures, and a success there clears them", async () => {

@@ -56,6 +56,7 @@ export interface LoginAttempt {
   waitSeconds: number;
   /** The password was right: the attempt is taken back and the address becomes one of the phone's own. */
   succeeded(): void;
+  failed(): void;
 }
 
 type LoginLimits = Pick<RateLimitSettings, "loginFreeFailures" | "loginBackoffMs" | "loginBackoffCapMs">;
@@ -79,7 +80,11 @@ export class LoginBackoff {
     private readonly nowMs: () => number,
   ) {}
 
-  /** Counts the attempt as failed until it proves otherwise, so attempts sent side by side all count. */
+  /**
+   * From a stranger the attempt counts as failed until it proves otherwise, so
+   * guesses sent side by side all count; from the phone's own address only a
+   * failure counts, so the borrower's right password sent twice at once is not refused.
+   */
   attempt(phone: string, address: string): LoginAttempt {
     const now = this.nowMs();
     const pairKey = `${phone} ${address}`;
@@ -88,11 +93,15 @@ export class LoginBackoff {
       this.waitMs(this.pairs.get(pairKey), now),
       own ? 0 : this.waitMs(this.strangers.get(phone), now),
     );
-    if (wait > 0) return { waitSeconds: wait / 1000, succeeded: () => {} };
-    this.fail(this.pairs, pairKey, now);
-    if (!own) this.fail(this.strangers, phone, now);
+    const nothing = () => {};
+    if (wait > 0) return { waitSeconds: wait / 1000, succeeded: nothing, failed: nothing };
+    if (!own) {
+      this.fail(this.pairs, pairKey, now);
+      this.fail(this.strangers, phone, now);
+    }
     return {
       waitSeconds: 0,
+      failed: own ? () => this.fail(this.pairs, pairKey, this.nowMs()) : nothing,
       succeeded: () => {
         this.pairs.delete(pairKey);
         if (!own) this.takeBack(this.strangers, phone);

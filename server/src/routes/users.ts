@@ -78,7 +78,10 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     if (attempt.waitSeconds > 0) return tooManyAttempts(reply, attempt.waitSeconds);
     const matches = user.password_hash !== null && (await verifyPassword(password, user.password_hash));
     // No "code" member: to the app a 400 with a code is a token error.
-    if (!matches) return reply.code(400).send({ message: "Wrong phone number or password" });
+    if (!matches) {
+      attempt.failed();
+      return reply.code(400).send({ message: "Wrong phone number or password" });
+    }
     attempt.succeeded();
     return { data: userJson(user) };
   });
