@@ -187,7 +187,7 @@ describe("replacing the FAQ and generated keys", () => {
       return faq.addAll(txn, items);
     });
 
-  it("removes the old keys and adds the new questions above them, in one append, in order", async () => {
+  it("removes the old keys and adds the new questions above them, in one rewrite, in order", async () => {
     const before =
       HEADER +
       questions("a", "b", "c")
@@ -198,12 +198,16 @@ describe("replacing the FAQ and generated keys", () => {
 
     expect(await replaceFaq(db, questions("z", "y", "x"))).toEqual([4, 5, 6]);
 
-    const appended =
-      [removal("faq", 1), removal("faq", 2), removal("faq", 3)].join("") +
+    // Several lines at once go in through the temporary file, so that a crash leaves all or none.
+    const rewritten =
+      HEADER +
       questions("z", "y", "x")
         .map((q, i) => record("faq", i + 4, q))
         .join("");
-    expect(docs.writes).toEqual([{ op: "append", path: PATH, text: appended }]);
+    expect(docs.writes).toEqual([
+      { op: "write", path: TEMP, text: rewritten },
+      { op: "replace", path: PATH },
+    ]);
     expect(await faqTopics(db)).toEqual([
       [4, "z"],
       [5, "y"],

@@ -56,6 +56,17 @@ export class WebDocuments implements DocumentsPort {
     );
   }
 
+  stamp(path: string): Promise<string | null> {
+    return this.serial(() =>
+      this.withFreshHandles(async () => {
+        const handle = await this.file(path, false);
+        if (!handle) return null;
+        const file = await handle.getFile();
+        return `${file.size}:${file.lastModified}`;
+      }),
+    );
+  }
+
   append(path: string, text: string): Promise<void> {
     return this.serial(() => this.withFreshHandles(() => this.appendTo(path, text)));
   }
