@@ -10,8 +10,9 @@ import { Database, type JsonObject } from "../../app/src/db/DbClient";
 import { encodeLine, type StoreLine } from "../../app/src/db/LineFormat";
 import { MemoryDocuments, MemoryLocks } from "../../app/src/platform/memory";
 import { seeded } from "../support/random";
-import { type Summary, summarise } from "../support/stats";
+import type { Summary } from "../support/stats";
 import { alternate } from "../support/timing";
+import { microsecondsEach } from "./appendCost";
 import { makeRecord } from "./records";
 import { PATH, storeNamed } from "./storeFile";
 
@@ -116,11 +117,10 @@ export async function measureCommits(
     { warmupRounds, rounds },
   );
 
-  const perCommit = (ms: number) => (ms * 1000) / batch;
-  const replacement = summarise(replacing.replacement.map(perCommit));
-  const appendOfLines = summarise(replacing.appendOfLines.map(perCommit));
-  const sharedPut = summarise(putting.sharedPut.map(perCommit));
-  const alonePut = summarise(putting.alonePut.map(perCommit));
+  const replacement = microsecondsEach(replacing.replacement, batch);
+  const appendOfLines = microsecondsEach(replacing.appendOfLines, batch);
+  const sharedPut = microsecondsEach(putting.sharedPut, batch);
+  const alonePut = microsecondsEach(putting.alonePut, batch);
   return {
     replacement,
     appendOfLines,

@@ -5,6 +5,7 @@
 // Exits 1 when a budget is missed, 2 when the run failed.
 import { runMain } from "../support/main";
 import { type Budget, ms, ratio, table, verdict } from "../support/report";
+import type { Summary } from "../support/stats";
 import { measureAppend } from "./appendCost";
 import { measureCommits } from "./commitCost";
 import { type Growth, lineBudget, measureGrowth, type SizeAt } from "./growth";
@@ -25,6 +26,11 @@ const OPEN_BUDGET = 1.3;
 const count = (n: number) => n.toLocaleString("en-US");
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** One contender's row: rounds, min, median and max. */
+function timingRow(name: string, summary: Summary): string[] {
+  return [name, String(summary.count), ms(summary.min), ms(summary.median), ms(summary.max)];
+}
 
 function sizeRow(name: string, at: SizeAt): string[] {
   return [
@@ -87,20 +93,8 @@ async function main(): Promise<number> {
       ...table(
         ["opening the file (in memory)", "rounds", "min ms", "median ms", "max ms"],
         [
-          [
-            "Database.open",
-            String(open.open.count),
-            ms(open.open.min),
-            ms(open.open.median),
-            ms(open.open.max),
-          ],
-          [
-            "floor: split + JSON.parse of each line",
-            String(open.floor.count),
-            ms(open.floor.min),
-            ms(open.floor.median),
-            ms(open.floor.max),
-          ],
+          timingRow("Database.open", open.open),
+          timingRow("floor: split + JSON.parse of each line", open.floor),
         ],
       ),
       `  ratio ${ratio(open.ratio)}`,
@@ -108,20 +102,8 @@ async function main(): Promise<number> {
       ...table(
         [`one write (rounds of ${APPEND_BATCH})`, "rounds", "min µs", "median µs", "max µs"],
         [
-          [
-            "transaction: put of one record",
-            String(append.transaction.count),
-            ms(append.transaction.min),
-            ms(append.transaction.median),
-            ms(append.transaction.max),
-          ],
-          [
-            "plain append of the same line",
-            String(append.plain.count),
-            ms(append.plain.min),
-            ms(append.plain.median),
-            ms(append.plain.max),
-          ],
+          timingRow("transaction: put of one record", append.transaction),
+          timingRow("plain append of the same line", append.plain),
         ],
       ),
       `  ratio ${ratio(append.ratio)} (no budget); ${append.compactions} rewrites of the ${count(RECORD_LINES)}-line file ` +
@@ -136,34 +118,10 @@ async function main(): Promise<number> {
           "max µs",
         ],
         [
-          [
-            "FAQ replacement: all or nothing, through a rewrite",
-            String(commits.replacement.count),
-            ms(commits.replacement.min),
-            ms(commits.replacement.median),
-            ms(commits.replacement.max),
-          ],
-          [
-            `plain append of its 20 lines (${kb(commits.lineBytes)})`,
-            String(commits.appendOfLines.count),
-            ms(commits.appendOfLines.min),
-            ms(commits.appendOfLines.median),
-            ms(commits.appendOfLines.max),
-          ],
-          [
-            "put of one record, other tabs about",
-            String(commits.sharedPut.count),
-            ms(commits.sharedPut.min),
-            ms(commits.sharedPut.median),
-            ms(commits.sharedPut.max),
-          ],
-          [
-            "put of one record, no other tab (a phone)",
-            String(commits.alonePut.count),
-            ms(commits.alonePut.min),
-            ms(commits.alonePut.median),
-            ms(commits.alonePut.max),
-          ],
+          timingRow("FAQ replacement: all or nothing, through a rewrite", commits.replacement),
+          timingRow(`plain append of its 20 lines (${kb(commits.lineBytes)})`, commits.appendOfLines),
+          timingRow("put of one record, other tabs about", commits.sharedPut),
+          timingRow("put of one record, no other tab (a phone)", commits.alonePut),
         ],
       ),
       `  ratios ${ratio(commits.replacementRatio)} for the replacement, ${ratio(commits.sharedRatio)} for a put beside other tabs (no budgets)`,
