@@ -52,13 +52,8 @@ describe("two tabs on one origin", () => {
         if (round % 8 === 7) {
           const values = [1, 2].map((n) => ({ tab: name, round, n }));
           const keys = [...(await tab.replace(list, JSON.stringify(values)))];
-          for (const [index, generated] of keys.entries()) {
-            expected[`${list}/${generated}`] = values[index] as JsonObject;
-          }
-          for (const seen of Object.keys(expected)) {
-            if (seen.startsWith(`${list}/`) && !keys.some((k) => seen === `${list}/${k}`))
-              delete expected[seen];
-          }
+          for (const id of Object.keys(expected)) if (id.startsWith(`${list}/`)) delete expected[id];
+          for (const [index, key] of keys.entries()) expected[`${list}/${key}`] = values[index] as JsonObject;
         }
         order.push(name);
       }

@@ -2,9 +2,9 @@ import { InProcessLocks } from "../InProcessLocks";
 import type { LockPort } from "../types";
 
 /**
- * Web Locks: one holder at a time across every tab of the origin. A browser
- * that lacks them (a page outside a secure context) gets this page's own
- * locks; the store then still notices other tabs' writes by the file's stamp.
+ * Web Locks: one holder at a time across every tab of the origin. A page
+ * without them (served outside a secure context) gets locks of its own, which
+ * order its own work only: there, two tabs' commits can still meet.
  */
 export class WebLocks implements LockPort {
   readonly sharedWithOtherPages = true;
