@@ -271,6 +271,27 @@ describe("a refused sign-in", () => {
   );
 });
 
+describe("a sign-in refused by the lender's limit", () => {
+  it.each<[string, Record<string, string> | undefined, string]>([
+    ["the wait it names", { "retry-after": "270" }, "حاول مرة أخرى بعد 04:30"],
+    ["no wait", undefined, "حاول مرة أخرى لاحقاً"],
+  ])("tells the borrower %s, records nothing and keeps the fields", async (_case, headers, when) => {
+    const t = await openLogin((t) =>
+      t.http.on("POST", loginUrl, { status: 429, body: { message: "Too many attempts" }, headers }),
+    );
+    await typeAndLogIn("91234567", "secret-pass");
+
+    await expect
+      .element(page.getByRole("status"))
+      .toHaveTextContent(`تجاوزت عدد محاولات الدخول المسموح به. ${when}`);
+    expect(t.memory.crashReporter.records).toEqual([]);
+    expect(page.getByRole("heading", { name: "حدث خطئ ما!" }).query()).toBeNull();
+    expect(t.navigator.top?.name).toBe("/home");
+    expect(t.memory.preferences.values.has("loginStatus")).toBe(false);
+    await expect.element(phoneField()).toHaveValue("91234567");
+  });
+});
+
 describe("the password field and the reset", () => {
   it("shows and hides the password with its eye button", async () => {
     await openLogin();

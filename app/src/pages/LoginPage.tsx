@@ -12,6 +12,7 @@ import { internationalPhone, PhoneField, phoneRule, typedDigits } from "../ui/Ph
 import { submitHandler } from "../ui/submitHandler";
 import { headerLogoStyle } from "./headerLogo";
 import styles from "./LoginPage.module.css";
+import { limitText } from "./limitRefusal";
 import { loadCode, logIn } from "./loginSteps";
 import { openPasswordReset } from "./modals/openResetAccess";
 import { PasswordField, passwordRule } from "./PasswordField";
@@ -67,9 +68,9 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
     };
   }, [forgotPassword, navigator]);
 
-  const showInSnackBar = () => {
+  const showInSnackBar = (text = refusedText) => {
     navigator.hideCurrentSnackBar();
-    navigator.showSnackBar(refusedText, { durationMs: refusedShownMs });
+    navigator.showSnackBar(text, { durationMs: refusedShownMs });
   };
 
   const retry = () => navigator.pop();
@@ -104,6 +105,10 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
       case "unknownUser":
         showInSnackBar();
         await AppDataLogger.postInvalidLoginEvent("non-existing user");
+        return;
+      case "limited":
+        // The lender's limit, not a fault: the borrower learns how long to wait.
+        showInSnackBar(limitText("login", outcome.retryAfterSeconds));
         return;
       case "failed":
         await reportFailure(outcome.error);
