@@ -139,12 +139,16 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
             onDigitsChange={setPhoneDigits}
             invalid={phoneError}
             onAction={() => passwordInput.current?.focus()}
+            // The sign-in pair, so the browser's password manager offers the saved password.
+            name="username"
+            autoComplete="username"
           />
           <PasswordField
             ref={passwordInput}
             aria-label="كلمة المرور"
             tone="dark"
             hint="******"
+            name="password"
             autoComplete="current-password"
             enterKeyHint="done"
             value={password}
