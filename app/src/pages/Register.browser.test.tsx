@@ -366,13 +366,11 @@ describe("a failed registration", () => {
 
   it("refused by the lender's limit tells how long to wait, records nothing and keeps the form", async () => {
     const t = await openRegister((t) =>
-      t.http
-        .on("GET", lookupUrl, { status: 200, body: {} })
-        .on("POST", registerUrl, {
-          status: 429,
-          body: { message: "no" },
-          headers: { "retry-after": "3725" },
-        }),
+      t.http.on("GET", lookupUrl, { status: 200, body: {} }).on("POST", registerUrl, {
+        status: 429,
+        body: { message: "no" },
+        headers: { "retry-after": "3725" },
+      }),
     );
     await fill();
     await consentToBoth();
