@@ -40,17 +40,15 @@ export function limitText(request: LimitedRequest, seconds: number | undefined):
  * phone that slept in between shows the true wait.
  */
 export function useSecondsLeft(deadlineMs: number | null): number | null {
-  const [now, setNow] = useState(() => Date.now());
+  const [, redraw] = useState(0);
   useEffect(() => {
     if (deadlineMs === null) return;
-    setNow(Date.now());
     const timer = setInterval(() => {
-      const at = Date.now();
-      setNow(at);
-      if (at >= deadlineMs) clearInterval(timer);
+      redraw((count) => count + 1);
+      if (Date.now() >= deadlineMs) clearInterval(timer);
     }, 1000);
     return () => clearInterval(timer);
   }, [deadlineMs]);
   if (deadlineMs === null) return null;
-  return Math.max(0, Math.ceil((deadlineMs - now) / 1000));
+  return Math.max(0, Math.ceil((deadlineMs - Date.now()) / 1000));
 }
