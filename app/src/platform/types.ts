@@ -6,6 +6,12 @@ export type Unsubscribe = () => void;
 
 /** The platform's encrypted key-value store (Keychain/Keystore on a phone). */
 export interface SecureStorePort {
+  /**
+   * Whether the store is strong enough to keep the user's password: true
+   * where the operating system guards the key (Keychain/Keystore); false on
+   * the web, where the browser's own password manager keeps it instead.
+   */
+  readonly keepsPasswords: boolean;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;

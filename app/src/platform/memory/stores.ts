@@ -21,6 +21,9 @@ export class MemorySecureStore implements SecureStorePort {
   readonly values = new Map<string, string>();
   readonly failures = new FailureScript();
 
+  /** A phone's store by default; false stands for the web's. */
+  constructor(readonly keepsPasswords = true) {}
+
   async read(key: string): Promise<string | null> {
     this.failures.check("read");
     return this.values.get(key) ?? null;
