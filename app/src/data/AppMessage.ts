@@ -3,6 +3,7 @@ import { DbClient } from "../db/DbClient";
 import { isJsonObject } from "../db/json";
 import { parseDateTime } from "./dates";
 import { dataOf, member, requireList, requireMap, requireText, textForm } from "./json";
+import { type StoreStep, storeNothing } from "./storeStep";
 
 const key = 1;
 
@@ -38,16 +39,22 @@ export class AppMessage {
    * replace an archive that reads.
    */
   static async download(userId: string): Promise<void> {
+    await (await AppMessage.fetch(userId))();
+  }
+
+  /** Asks for the archive and reads it; the step it returns stores it. */
+  static async fetch(userId: string): Promise<StoreStep> {
     const answer = await ApiClient.getRequest(
       apiUrl(`/users/pushNotifications/${encodeURIComponent(userId)}`),
     );
     const data = dataOf(answer);
-    if (data === undefined) return;
+    if (data === undefined) return storeNothing;
     const messages = requireList(data, "The messages");
-    if (messages.length === 0) return;
+    if (messages.length === 0) return storeNothing;
     for (const message of messages) AppMessage.fromJson(message);
     // dataOf found "data", so the answer is an object.
-    if (isJsonObject(answer)) await store().put(await DbClient.instance.db, answer);
+    if (!isJsonObject(answer)) return storeNothing;
+    return async () => store().put(await DbClient.instance.db, answer);
   }
 
   /** The archive, newest first; empty when none is stored. */
