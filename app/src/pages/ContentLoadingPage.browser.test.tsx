@@ -3,11 +3,13 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { AppHttpOverrides } from "../api/AppHttpOverrides";
 import { ApiException } from "../api/errors";
 import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppBloc } from "../bloc/AppBloc";
 import { AppBlocProvider } from "../bloc/AppBlocContext";
 import {
+  HeldHttp,
   ok,
   published,
   type RecordsTest,
@@ -15,6 +17,8 @@ import {
   signIn,
   startRecordsTest,
   storeUrl,
+  storeUser,
+  url,
 } from "../data/testing";
 import { Version } from "../data/Version";
 import { NavigationRoot } from "../navigation/NavigationRoot";
@@ -134,12 +138,14 @@ describe("the loading screen", () => {
     expect(t.memory.crashReporter.records.map((r) => r.error)).toEqual([expect.any(ApiException)]);
     expect(stack()).toEqual(["/contentLoading", null]);
 
+    // Each attempt asks for everything at once, the version too.
+    expect(versionRequests(t)).toBe(1);
     await retryButton().click();
+    await expect.poll(() => versionRequests(t)).toBe(2);
     await expect.element(errorHeading()).toBeVisible();
-    expect(versionRequests(t)).toBe(0);
     await retryButton().click();
     await expectMovedOn("/home");
-    expect(versionRequests(t)).toBe(1);
+    expect(versionRequests(t)).toBe(3);
   });
 
   it.each([
@@ -237,5 +243,60 @@ describe("the loading screen's update gate", () => {
     await laterButton().click();
     await expectMovedOn("/home");
     await expect.element(alert()).not.toBeInTheDocument();
+  });
+});
+
+describe("a signed-in phone that loaded its data before", () => {
+  let release: () => void;
+
+  beforeEach(async () => {
+    const held = new HeldHttp();
+    AppHttpOverrides.install(held);
+    t.http = held;
+    signIn(t);
+    await storeUser(t.http);
+    t.memory.preferences.values.set("hasLoadedData", true);
+    t.memory.secureStore.values.set("code", "4826");
+    release = held.hold(url("/loans/findByUserId/7"));
+  });
+
+  const lockTitle = () => page.getByRole("heading", { name: "رقم التعريف الشخصي", exact: true });
+
+  it("opens the lock while the pass runs, and holds its routing until the pass ends", async () => {
+    scriptLoad(t);
+    await startApp();
+    await expectMovedOn("/index");
+    await expect.element(lockTitle()).toBeVisible();
+    expect(bloc.startHeld).toBeDefined();
+    release();
+    await expect.poll(() => bloc.startHeld).toBeUndefined();
+    // The opening reports follow the pass, as on any start.
+    await expect.poll(() => reportedActions(t)).toEqual(["openApp", "permission", "storage"]);
+  });
+
+  it("shows a failed pass's error page over the lock; its retry lets the lock go on", async () => {
+    scriptLoad(t, { "/loans/findByUserId/7": [failing] });
+    await startApp();
+    await expectMovedOn("/index");
+    release();
+    await expect.element(errorHeading()).toBeVisible();
+    expect(stack()).toEqual(["/index", null]);
+    expect(bloc.startHeld).toBeDefined();
+    await retryButton().click();
+    await expectMovedOn("/index");
+    expect(bloc.startHeld).toBeUndefined();
+  });
+
+  it("blocks with a mandatory update as soon as the version is read, while the pass still runs", async () => {
+    t.memory.appVersion.installed = "1.9.3";
+    scriptLoad(t, { "/versions": [published("2.0")] });
+    await startApp();
+    await expect.element(alert()).toBeVisible();
+    await expect.element(laterButton()).not.toBeInTheDocument();
+    expect(stack()).toEqual(["/index"]);
+    expect(await Version.load()).toBeUndefined();
+    release();
+    await expect.poll(() => bloc.startHeld).toBeUndefined();
+    await expect.element(alert()).toBeVisible();
   });
 });

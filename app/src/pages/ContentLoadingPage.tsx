@@ -1,6 +1,7 @@
 import { type TransitionEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppBloc } from "../bloc/AppBloc";
 import { useAppBloc } from "../bloc/AppBlocContext";
+import { User } from "../data/User";
 import type { Version } from "../data/Version";
 import { useNavigator, useRoute } from "../navigation/hooks";
 import { InternalRouting } from "../navigation/InternalRouting";
@@ -33,27 +34,63 @@ function afterFirstFrame(run: () => void): () => void {
 }
 
 /**
- * The loading screen's work from set-up to tear-down: the first load, the
+ * A signed-in borrower whose codes and user are on the phone from an earlier
+ * start can type the code while the data pass runs: the lock needs nothing
+ * from the network until the code is accepted.
+ */
+async function lockUsableMeanwhile(): Promise<boolean> {
+  if (!(await Preferences.isLoggedIn()) || !(await Preferences.getHasLoadedData())) return false;
+  if ((await Preferences.getCode()) === "") return false;
+  return (await User.load()) !== undefined;
+}
+
+/**
+ * The loading screen's work from set-up to the end of the first load: the
  * error page, the update gate and the move to the lock or the login screen.
- * Returns the tear-down.
+ * The lock may open before the load ends; the work then goes on behind it
+ * and holds the lock's routing until the load has ended. Returns the
+ * loading screen's tear-down.
  */
 function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => void): () => void {
   const bloc = new _ContentLoadingBloc();
+  // The loading screen is on the stack; after a hand-over to the lock, its work is not done yet.
   let active = true;
+  let handedOver = false;
   let movedOn = false;
+  let releaseLock = () => {};
+
+  const live = () => active || handedOver;
+
+  // The load has ended (or its failure is put behind): the lock routes on, and this work is done.
+  const finish = () => {
+    releaseLock();
+    if (!handedOver) return;
+    handedOver = false;
+    stop();
+  };
 
   // The loading screen is replaced, so back from the lock or the login leaves the app.
-  const moveOn = (state: _ContentLoadingState) => {
+  const moveOn = (state: Pick<_ContentLoadingState, "isLoggedIn">) => {
     if (!active || movedOn) return;
     movedOn = true;
     InternalRouting.replace(navigator, state.isLoggedIn ? "/index" : "/home", true);
   };
 
+  const handOver = () => {
+    // After a failure the error page is on top, and its retry decides.
+    if (!active || movedOn || bloc.failed) return;
+    handedOver = true;
+    appBloc.holdStart(new Promise<void>((resolve) => (releaseLock = resolve)));
+    moveOn({ isLoggedIn: true });
+  };
+
   const _retry = (state: _ContentLoadingState) => {
     navigator.pop();
     // Data from an earlier start is enough to go on with; the update gate waits for the next start.
-    if (state.hasLoadedData) moveOn(state);
-    else bloc.loadData();
+    if (state.hasLoadedData) {
+      moveOn(state);
+      finish();
+    } else bloc.loadData();
   };
 
   const showError = (state: _ContentLoadingState) => {
@@ -84,7 +121,7 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
       await reportFailure(error);
       return moveOn(state);
     }
-    if (!active) return;
+    if (!live()) return;
     if (!version.shouldUpdateCurrent(installed)) return moveOn(state);
     await _showUpdateAlert(state, version, installed);
   };
@@ -92,7 +129,7 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
   const _showUpdateAlert = async (state: _ContentLoadingState, version: Version, installed: string) => {
     // The alert and its dialog code load only when a newer version is out.
     const { openUpdateAlert, showUpdateAlert } = await import("../updateGate");
-    if (!active) return;
+    if (!live()) return;
     const shown = showUpdateAlert({
       navigator,
       bloc: appBloc,
@@ -108,12 +145,35 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
     if (state.hasError) {
       showError(state);
     } else if (state.loaded) {
-      void _onLoadingFinished(state);
+      void _onLoadingFinished(state).finally(finish);
       appBloc.postDataOnOpeningApp().catch(() => {
         // The opening report is not retried; the start goes on without it.
       });
     }
   });
+
+  // A mandatory update blocks the moment its answer is read, over whatever is on screen.
+  const versions = appBloc.publishedVersion.subscribe((version) => {
+    void blockForUpdate(version);
+  });
+  const blockForUpdate = async (version: Version) => {
+    try {
+      const installed = await platform().appVersion.version();
+      if (!live() || !version.shouldUpdateCurrent(installed)) return;
+      if (!version.isMandatoryToUpdateCurrent(installed)) return;
+      const { showUpdateAlert } = await import("../updateGate");
+      if (live()) showUpdateAlert({ navigator, bloc: appBloc, version, installed });
+    } catch (error) {
+      // The gate asks again once the version is stored.
+      await reportFailure(error);
+    }
+  };
+
+  const stop = () => {
+    versions.unsubscribe();
+    bloc.dispose();
+    subscription.unsubscribe();
+  };
 
   platform()
     .splash.hide()
@@ -123,6 +183,13 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
     bloc.setAppBloc(appBloc);
     bloc.loadData();
     startLogo();
+    lockUsableMeanwhile()
+      .then((usable) => {
+        if (usable) handOver();
+      })
+      .catch(() => {
+        // Then the lock waits for the load, as on a first start.
+      });
     // The next screen's code arrives while the data loads, not after it.
     Preferences.isLoggedIn()
       .then((signedIn) => RouteGenerator.preloadNextScreen(signedIn))
@@ -134,8 +201,7 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
   return () => {
     active = false;
     cancelFrame();
-    bloc.dispose();
-    subscription.unsubscribe();
+    if (!handedOver) stop();
   };
 }
 
