@@ -101,6 +101,18 @@ describe("the report queue", () => {
     expect(sentActions()).toEqual(["r5"]);
   });
 
+  it("asks the address again only when the network changed", async () => {
+    t.http.on("POST", logUrl, ok({}));
+    await AppDataLogger.postLoginEvent();
+    await AppDataLogger.postPermissionsEvent();
+    await AppDataLogger.whenSent();
+    expect(t.http.to(ipEchoUrl)).toHaveLength(1);
+    t.memory.network.change();
+    await AppDataLogger.postLogoutEvent();
+    await AppDataLogger.whenSent();
+    expect(t.http.to(ipEchoUrl)).toHaveLength(2);
+  });
+
   it("starts empty from a kept list it cannot read", async () => {
     t.memory.preferences.values.set("activityReports", "{not json");
     t.http.on("POST", logUrl, ok({}));

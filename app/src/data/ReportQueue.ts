@@ -3,6 +3,8 @@ import { AppHttpOverrides } from "../api/AppHttpOverrides";
 import { ApiDataException, ApiNoContentException } from "../api/errors";
 import { settings } from "../config";
 import type { JsonObject } from "../db/json";
+import { platform } from "../platform";
+import type { NetworkPort, Unsubscribe } from "../platform/types";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
 import { isJsonMap, member } from "./json";
@@ -82,14 +84,17 @@ export class ReportQueue {
 
   /** The app's one queue. */
   static get instance(): ReportQueue {
-    ReportQueue._instance ??= new ReportQueue();
+    ReportQueue._instance ??= new ReportQueue(platform().network);
     return ReportQueue._instance;
   }
 
   /** Forgets the queue in memory, as a new start of the app would; what is kept stays stored. */
   static resetForTests(): void {
     // The old queue sends nothing more into the next test.
-    if (ReportQueue._instance) ReportQueue._instance.stopped = true;
+    if (ReportQueue._instance) {
+      ReportQueue._instance.stopped = true;
+      ReportQueue._instance.stopWatching();
+    }
     ReportQueue._instance = undefined;
   }
 
@@ -100,6 +105,12 @@ export class ReportQueue {
   /** This start's address: one look-up, unless the network changed. */
   private ip: Promise<string> | undefined;
   private saving: Promise<unknown> = Promise.resolve();
+  private readonly stopWatching: Unsubscribe;
+
+  // The queue lives as long as the app, and watches the network as long.
+  private constructor(network: NetworkPort) {
+    this.stopWatching = network.onChange(() => this.networkChanged());
+  }
 
   /** Keeps the report and starts sending; resolves once it is kept, not sent. */
   async add(report: QueuedReport): Promise<void> {

@@ -3,6 +3,7 @@ import { CollectorAnalytics, CollectorCrashReporter, type InstanceIdStore } from
 import { WebDevice } from "./WebDevice";
 import { WebDocuments } from "./WebDocuments";
 import { WebLifecycle } from "./WebLifecycle";
+import { WebNetwork } from "./WebNetwork";
 import { WebPermissions } from "./WebPermissions";
 import { WebPreferenceStore } from "./WebPreferenceStore";
 import { WebPush } from "./WebPush";
@@ -63,6 +64,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     splash: new WebSplash(),
     orientation: new WebOrientation(),
     clipboard: new WebClipboard(),
+    network: new WebNetwork(),
     log,
   } satisfies Platform;
 }
