@@ -8,6 +8,7 @@ import { ApiException } from "../api/errors";
 import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppBloc } from "../bloc/AppBloc";
 import { AppBlocProvider } from "../bloc/AppBlocContext";
+import { Content } from "../data/Content";
 import {
   HeldHttp,
   ok,
@@ -62,6 +63,15 @@ async function startApp({ strict = false } = {}) {
 }
 
 const stack = () => navigator.entries.getValue().map((entry) => entry.name);
+
+/**
+ * The error page on top of the loading screen, or of the login screen when
+ * the version was read before the failure came.
+ */
+function expectErrorPageOverTheStart() {
+  expect(["/contentLoading", "/home"]).toContain(stack()[0]);
+  expect(stack().slice(1)).toEqual([null]);
+}
 
 /** Waits until the loading screen has moved on to `route`, alone on the stack. */
 async function expectMovedOn(route: string) {
@@ -136,7 +146,7 @@ describe("the loading screen", () => {
     await startApp();
     await expect.element(errorHeading()).toBeVisible();
     expect(t.memory.crashReporter.records.map((r) => r.error)).toEqual([expect.any(ApiException)]);
-    expect(stack()).toEqual(["/contentLoading", null]);
+    expectErrorPageOverTheStart();
 
     // Each attempt asks for everything at once, the version too.
     expect(versionRequests(t)).toBe(1);
@@ -186,7 +196,7 @@ describe("the loading screen", () => {
     await expect.element(errorHeading()).toBeVisible();
     t.memory.lifecycle.back();
     await expect.poll(() => t.memory.lifecycle.exits).toBe(1);
-    expect(stack()).toEqual(["/contentLoading", null]);
+    expectErrorPageOverTheStart();
     await retryButton().click();
     await expectMovedOn("/home");
   });
@@ -243,6 +253,41 @@ describe("the loading screen's update gate", () => {
     await laterButton().click();
     await expectMovedOn("/home");
     await expect.element(alert()).not.toBeInTheDocument();
+  });
+});
+
+describe("a signed-out start", () => {
+  it("opens the login screen once the version is read, while the content is still out", async () => {
+    const held = new HeldHttp();
+    AppHttpOverrides.install(held);
+    t.http = held;
+    const release = held.hold(url("/content/faq?filled=true"));
+    scriptLoad(t);
+    await startApp();
+    await expectMovedOn("/home");
+    expect(await Content.loadTos()).toBeUndefined();
+    release();
+    await expect.poll(async () => (await Content.loadFaq())?.length).toBe(1);
+    expect(t.memory.preferences.values.get("hasLoadedData")).toBe(true);
+    expect(stack()).toEqual(["/home"]);
+  });
+
+  it("waits for the load when an update is offered, as the gate comes first", async () => {
+    t.memory.appVersion.installed = "1.3.9";
+    const held = new HeldHttp();
+    AppHttpOverrides.install(held);
+    t.http = held;
+    const release = held.hold(url("/content/faq?filled=true"));
+    scriptLoad(t, { "/versions": [published("1.4")] });
+    await startApp();
+    await expect.poll(() => versionRequests(t)).toBe(1);
+    // Time for the answer to be read: the loading screen stays.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(stack()).toEqual(["/contentLoading"]);
+    release();
+    await expect.element(alert()).toBeVisible();
+    await laterButton().click();
+    await expectMovedOn("/home");
   });
 });
 

@@ -76,12 +76,13 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
     InternalRouting.replace(navigator, state.isLoggedIn ? "/index" : "/home", true);
   };
 
-  const handOver = () => {
+  /** Opens the lock or the login screen while the load goes on behind it. */
+  const handOver = (isLoggedIn: boolean) => {
     // After a failure the error page is on top, and its retry decides.
     if (!active || movedOn || bloc.failed) return;
     handedOver = true;
-    appBloc.holdStart(new Promise<void>((resolve) => (releaseLock = resolve)));
-    moveOn({ isLoggedIn: true });
+    if (isLoggedIn) appBloc.holdStart(new Promise<void>((resolve) => (releaseLock = resolve)));
+    moveOn({ isLoggedIn });
   };
 
   const _retry = (state: _ContentLoadingState) => {
@@ -152,19 +153,25 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
     }
   });
 
-  // A mandatory update blocks the moment its answer is read, over whatever is on screen.
+  // The version answer is read before the load ends: a mandatory update
+  // blocks at once, over whatever is on screen; with no update to offer, a
+  // signed-out start needs nothing more before the login screen.
   const versions = appBloc.publishedVersion.subscribe((version) => {
-    void blockForUpdate(version);
+    void onVersionRead(version);
   });
-  const blockForUpdate = async (version: Version) => {
+  const onVersionRead = async (version: Version) => {
     try {
       const installed = await platform().appVersion.version();
-      if (!live() || !version.shouldUpdateCurrent(installed)) return;
+      if (!live()) return;
+      if (!version.shouldUpdateCurrent(installed)) {
+        if (!(await Preferences.isLoggedIn())) handOver(false);
+        return;
+      }
       if (!version.isMandatoryToUpdateCurrent(installed)) return;
       const { showUpdateAlert } = await import("../updateGate");
       if (live()) showUpdateAlert({ navigator, bloc: appBloc, version, installed });
     } catch (error) {
-      // The gate asks again once the version is stored.
+      // The gate decides once the load has ended.
       await reportFailure(error);
     }
   };
@@ -185,7 +192,7 @@ function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => v
     startLogo();
     lockUsableMeanwhile()
       .then((usable) => {
-        if (usable) handOver();
+        if (usable) handOver(true);
       })
       .catch(() => {
         // Then the lock waits for the load, as on a first start.
