@@ -1,7 +1,7 @@
 import { type Borrower, borrowers, enterCode, expectLockTitle, lockTitles } from "./support/access";
 import { backOffice, journeyServer } from "./support/backOffice";
-import { expectUpdateAlert, openApp, shownRoute, updateAlert } from "./support/borrower";
-import { faultOf, keptPhone } from "./support/faults";
+import { expectLoginScreen, expectUpdateAlert, openApp, shownRoute, updateAlert } from "./support/borrower";
+import { expectNoErrorPage, faultOf, keptPhone } from "./support/faults";
 import { expect, test } from "./support/fixtures";
 import { signInAndUnlock } from "./support/loan";
 import {
@@ -89,5 +89,23 @@ test.describe("starting a signed-in phone while the network is slow", () => {
     mark = await activityMark();
     await openApp(page);
     await expectReportsSince(mark, reportsOfAStart);
+  });
+});
+
+test.describe("starting a fresh install while the network is slow", () => {
+  test.beforeEach(async () => {
+    await office.resetServer();
+  });
+
+  test("the login screen opens once the version is read, while the content is held back", async ({
+    page,
+  }) => {
+    await office.setFaults(faultOf("slow", "/api/v1/content/faq", { delayMs: heldBackMs }));
+    const faq = watchAnswers(page, "/api/v1/content/faq");
+    await openApp(page);
+    await expectLoginScreen(page);
+    expect(faq.answered(), "the FAQ was still held back").toBe(false);
+    await expect.poll(() => faq.answered(), { timeout: 15_000 }).toBe(true);
+    await expectNoErrorPage(page);
   });
 });
