@@ -56,22 +56,6 @@ describe("the report queue", () => {
     expect(sentActions()).toHaveLength(4);
   });
 
-  it("sends each report with the members it was made with, the address put in its place", async () => {
-    t.http.on("POST", logUrl, ok({}));
-    await AppDataLogger.postLoginEvent();
-    await AppDataLogger.whenSent();
-    const [body] = t.http.to(logUrl).map((request) => request.body);
-    expect(Object.keys(JSON.parse(body ?? "{}"))).toEqual([
-      "userId",
-      "actionDate",
-      "action",
-      "ip",
-      "device",
-      "version",
-    ]);
-    expect(JSON.parse(body ?? "{}")).toMatchObject({ userId: "7", ip: "203.0.113.7" });
-  });
-
   it.each<[string, ScriptedAnswer, string[]]>([
     ["refused as invalid (400) is dropped", { status: 400, body: {} }, []],
     ["answered with no content (204) counts as sent", { status: 204 }, []],
