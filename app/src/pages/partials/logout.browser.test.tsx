@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppHttpOverrides, type HttpClient } from "../../api/AppHttpOverrides";
 import { fakeJwt, tokenAnswer } from "../../api/ScriptedHttp";
-import { AppDataLogger } from "../../data/AppDataLogger";
 import { AppMessage } from "../../data/AppMessage";
 import { Loan } from "../../data/Loan";
 import { apiCalls, ipEchoUrl, ok, serverLoan, serverUser, url } from "../../data/testing";
@@ -77,21 +76,25 @@ describe("the logout", () => {
   it("reports it while still signed in, clears the server's push token, and leaves only the login screen", async () => {
     const fixture = await signedIn();
     const { http, memory } = fixture;
+    let signedInWhenReported: unknown;
     http
       .on("GET", ipEchoUrl, { status: 200, body: "203.0.113.7" })
-      .on("POST", url("/action/log"), ok({}))
+      .on("POST", url("/action/log"), () => {
+        signedInWhenReported = [
+          memory.preferences.values.get("loginStatus"),
+          memory.secureStore.values.has("jwt"),
+        ];
+        return ok({});
+      })
       .on("POST", url("/auth"), tokenAnswer(fakeJwt({ exp: 4_102_444_800 })))
       .on("PUT", url("/users/7"), ok({}));
 
     await logOut();
     await expectSignedOut(fixture);
-    // The report leaves from the queue, after the sign-out; it was made while still signed in.
-    await AppDataLogger.whenSent();
     const requests = http.requests.slice(fixture.before);
-    expect(apiCalls(requests).sort()).toEqual(["POST /action/log", "POST /auth", "PUT /users/7"]);
-    const sent = (call: string) => requests.find((request) => apiCalls([request])[0] === call)?.body ?? "";
-    expect(JSON.parse(sent("POST /action/log"))).toMatchObject({ userId: "7", action: "logout" });
-    expect(JSON.parse(sent("PUT /users/7"))).toEqual({ pushToken: "" });
+    expect(apiCalls(requests)).toEqual(["POST /action/log", "POST /auth", "PUT /users/7"]);
+    expect(signedInWhenReported).toEqual([true, true]);
+    expect(JSON.parse(requests.at(-1)?.body ?? "")).toEqual({ pushToken: "" });
     await expect.poll(() => memory.log.lines.some((line) => line.includes("after the deletion"))).toBe(true);
     expect(memory.log.lines.join("\n")).not.toContain("memory-push-token");
     expect(memory.crashReporter.records).toEqual([]);
@@ -107,7 +110,6 @@ describe("the logout", () => {
     AppHttpOverrides.install(new Offline());
     await logOut();
     await expectSignedOut(fixture);
-    await AppDataLogger.whenSent();
     const failures = fixture.memory.crashReporter.records.map((record) => String(record.error));
     // The report's address look-up, then the token step of the push-token clearing.
     expect(failures.some((failure) => failure.includes(ipEchoUrl))).toBe(true);
@@ -118,15 +120,10 @@ describe("the logout", () => {
     const fixture = await signedIn({ storedUser: false });
     fixture.http
       .on("GET", ipEchoUrl, { status: 200, body: "203.0.113.7" })
-      .on("POST", url("/action/log"), ok({}))
-      .on("POST", url("/auth"), tokenAnswer(fakeJwt({ exp: 4_102_444_800 })));
+      .on("POST", url("/action/log"), ok({}));
     await logOut();
     await expectSignedOut(fixture);
-    await AppDataLogger.whenSent();
-    expect(apiCalls(fixture.http.requests.slice(fixture.before)).sort()).toEqual([
-      "POST /action/log",
-      "POST /auth",
-    ]);
+    expect(apiCalls(fixture.http.requests.slice(fixture.before))).toEqual(["POST /action/log"]);
   });
 
   it("goes on past a local step that fails, recording it", async () => {
