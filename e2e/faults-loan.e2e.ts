@@ -1,8 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { type Borrower, borrowers, enterCode, expectLockTitle, lockTitles } from "./support/access";
-import { archiveEntries, openFromMenu, pullDown } from "./support/account";
+import { enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
+import { archiveEntries, pullDown } from "./support/account";
 import { backOffice, type FaultKind, journeyServer } from "./support/backOffice";
 import { shownRoute } from "./support/borrower";
+import { type Borrower, borrowers } from "./support/borrowers";
 import {
   afterFaultsClear,
   expectNoDeadEnd,
@@ -15,6 +16,7 @@ import {
 } from "./support/faults";
 import {
   authFailure,
+  borrowersTakingTurns,
   cancelLoansInProgress,
   changeLoan,
   codeScreen,
@@ -26,9 +28,11 @@ import {
   retryFromErrorPage,
   rowReports,
   rowTitle,
+  type SignedIn,
   type Strike,
   spoil,
   strike,
+  strikeOf,
   theOneNewLoan,
 } from "./support/faultsLoan";
 import { expect, test } from "./support/fixtures";
@@ -46,11 +50,11 @@ import {
   newBorrowerForm,
   newestLoanOnServer,
   payoutScreen,
-  signInAndUnlock,
   smsOutbox,
   statusButtonText,
   typeSmsCode,
 } from "./support/loan";
+import { openFromMenu } from "./support/menu";
 
 const office = backOffice(journeyServer);
 const lasting = { count: untilCleared };
@@ -129,7 +133,7 @@ test.describe("pulling the loan status home while the server misbehaves", () => 
   test.beforeAll(async ({ browser }) => {
     await office.resetServer();
     const page = await phone.open(browser);
-    await signInAndUnlock(page, borrower, "/loanStatus/home");
+    await signInAndUnlock(page, borrower, { home: "/loanStatus/home" });
     loanId = (await newestLoanOnServer(borrower.id)).id;
     daysLate = 0;
     await expectLoanShown(shownRoute(page, "/loanStatus/home"), borrower, loanId, fineFor(0));
@@ -217,7 +221,7 @@ test.describe("pulling the message archive while the server misbehaves", () => {
   test.beforeAll(async ({ browser }) => {
     await office.resetServer();
     const page = await phone.open(browser);
-    await signInAndUnlock(page, borrower, "/userAccount");
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
     const archive = await openFromMenu(page, "ارشيف الاشعارات", "/appMessages");
     await expect.poll(async () => (await messageTexts(archive)).length).toBe(4);
     onServer = await messageTexts(archive);
@@ -270,22 +274,13 @@ const loanPost = (kind: FaultKind, extra = lasting) =>
   spoil(kind, "/api/v1/loans", { method: "POST", ...extra });
 const loansGet = (kind: FaultKind, extra = lasting) => spoil(kind, "/api/v1/loans/findByUserId", extra);
 
-const postAlone = (kind: FaultKind): Strike<SubmitOutcome> => ({
-  where: "POST /loans",
-  faults: [loanPost(kind)],
-  outcome: "the error page",
-});
-const afterAccepted = (kind: FaultKind): Strike<SubmitOutcome> => ({
-  where: "GET /loans/findByUserId after the lender accepted",
-  faults: [loansGet(kind)],
-  outcome: "the error page",
-});
+const postAlone = (kind: FaultKind): Strike<SubmitOutcome> =>
+  strikeOf("POST /loans", [loanPost(kind)], "the error page");
+const afterAccepted = (kind: FaultKind): Strike<SubmitOutcome> =>
+  strikeOf("GET /loans/findByUserId after the lender accepted", [loansGet(kind)], "the error page");
 /** The application's answer is not read, so a spoiled one goes on to the download. */
-const spoiledBoth = (kind: FaultKind, outcome: SubmitOutcome): Strike<SubmitOutcome> => ({
-  where: "POST /loans and GET /loans/findByUserId",
-  faults: [loanPost(kind), loansGet(kind)],
-  outcome,
-});
+const spoiledBoth = (kind: FaultKind, outcome: SubmitOutcome): Strike<SubmitOutcome> =>
+  strikeOf("POST /loans and GET /loans/findByUserId", [loanPost(kind), loansGet(kind)], outcome);
 
 const submitRows: KindRow<SubmitOutcome>[] = [
   { kind: "slow", strikes: [spoiledBoth("slow", "goes through")] },
@@ -340,7 +335,7 @@ test.describe("a new borrower submitting from the amount screen while the server
   test.beforeAll(async ({ browser }) => {
     await office.resetServer();
     const page = await phone.open(browser);
-    ({ four } = await signInAndUnlock(page, borrower, "/userAccount"));
+    ({ four } = await signInAndUnlock(page, borrower, { home: "/userAccount" }));
   });
   test.beforeEach(async () => {
     // The lender cancels the last test's loan: the borrower may apply again.
@@ -437,31 +432,19 @@ const bothSpoiled = (kind: FaultKind, method: Method, outcome: PayoutOutcome): P
 type CodeOutcome = "no code, resend open" | "the code comes";
 type SignOutcome = "the error page" | "goes through";
 
-const codeStrike = (kind: FaultKind, outcome: CodeOutcome, extra = lasting): Strike<CodeOutcome> => ({
-  where: "GET /users/smsConfirm",
-  faults: [spoil(kind, "/api/v1/users/smsConfirm", extra)],
-  outcome,
-});
+const codeStrike = (kind: FaultKind, outcome: CodeOutcome, extra = lasting): Strike<CodeOutcome> =>
+  strikeOf("GET /users/smsConfirm", [spoil(kind, "/api/v1/users/smsConfirm", extra)], outcome);
 const payout = (kind: FaultKind, extra = lasting) =>
   spoil(kind, "/api/v1/ewallet/payout", { member: "status", ...extra });
 
-const payoutFails = (kind: FaultKind): Strike<SignOutcome> => ({
-  where: "POST /ewallet/payout",
-  faults: [payout(kind)],
-  outcome: "the error page",
-});
+const payoutFails = (kind: FaultKind): Strike<SignOutcome> =>
+  strikeOf("POST /ewallet/payout", [payout(kind)], "the error page");
 /** A signature answer that cannot be read stops before the payout. */
-const signatureUnreadable = (kind: FaultKind): Strike<SignOutcome> => ({
-  where: "PUT /loans",
-  faults: [loanPut(kind)],
-  outcome: "the error page",
-});
+const signatureUnreadable = (kind: FaultKind): Strike<SignOutcome> =>
+  strikeOf("PUT /loans", [loanPut(kind)], "the error page");
 /** Neither answer's content is read: spoiled ones go through. */
-const bothSigningSpoiled = (kind: FaultKind): Strike<SignOutcome> => ({
-  where: "PUT /loans and POST /ewallet/payout",
-  faults: [loanPut(kind), payout(kind)],
-  outcome: "goes through",
-});
+const bothSigningSpoiled = (kind: FaultKind): Strike<SignOutcome> =>
+  strikeOf("PUT /loans and POST /ewallet/payout", [loanPut(kind), payout(kind)], "goes through");
 
 interface LoanJourneyRow {
   kind: FaultKind;
@@ -599,39 +582,8 @@ const resendButton = (page: Page) => page.getByRole("button", { name: "إعاد�
 const paidOutHeading = (page: Page) =>
   shownRoute(page, "/thankYouEwallet").getByRole("heading", { name: "تهانينا! تم تنفيذ القرض الخاص بك" });
 
-/** A borrower and the phone it is signed in on. */
-interface SignedIn {
-  borrower: Borrower;
-  page: Page;
-}
-
 test.describe("a returning borrower's application, payout choice and signing while the server misbehaves", () => {
-  // Two returning borrowers take turns, each on a phone of its own, so that
-  // neither nears the lender's limit of SMS codes per phone. The second is
-  // the one with a loan in progress, which the lender marks repaid.
-  const phones = [borrowers.returning, borrowers.inProgress].map((borrower) => ({
-    borrower,
-    phone: keptPhone(),
-  }));
-  const turn = (index: number): SignedIn => {
-    const taking = phones[index % phones.length];
-    if (!taking) throw new Error("No borrower takes this turn");
-    return { borrower: taking.borrower, page: taking.phone.page };
-  };
-
-  test.beforeAll(async ({ browser }) => {
-    await office.resetServer();
-    await changeLoan("2", { status: "3" });
-    for (const { borrower, phone } of phones) {
-      await signInAndUnlock(await phone.open(browser), borrower, "/userAccount");
-    }
-  });
-  test.afterEach(() => {
-    for (const { phone } of phones) phone.expectNoPageErrors();
-  });
-  test.afterAll(async () => {
-    for (const { phone } of phones) await phone.close();
-  });
+  const turn = borrowersTakingTurns(office);
 
   /** The lender cancels the last loan: the borrower may apply again, from the amount screen. */
   async function startAfresh({ borrower, page }: SignedIn): Promise<void> {

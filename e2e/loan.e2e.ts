@@ -1,14 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
-import { type Borrower, borrowers, enterCode, expectLockTitle, lockTitles } from "./support/access";
+import { type CodesInForce, enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
 import { pullDown } from "./support/account";
 import { resetServer } from "./support/backOffice";
 import { shownRoute } from "./support/borrower";
+import { type Borrower, borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
 import {
   amountScreen,
   applyFor,
   awaitSmsCode,
-  type CodesInForce,
   choosePayout,
   codeCircles,
   confirmDocuments,
@@ -25,7 +25,6 @@ import {
   readAndAcceptDocuments,
   screenshot,
   shownDate,
-  signInAndUnlock,
   signTerms,
   smsOutbox,
   statusButtonText,
@@ -152,13 +151,11 @@ function daysBetween(from: string | null, to: string | null): number {
 }
 
 test.describe("applying for a loan", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("a new borrower applies from the amount screen and reaches the thank-you page", async ({ page }) => {
     const borrower = borrowers.newBorrower;
-    await signInAndUnlock(page, borrower, "/userAccount");
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
     const form = newBorrowerForm(page);
     await expect(form.getByRole("textbox", { name: "الاسم, اسم العائلة" })).toHaveValue("ليلى حداد");
     await expect(form.getByRole("textbox", { name: "رقم الھاتف", exact: true })).toHaveValue(
@@ -192,7 +189,7 @@ test.describe("applying for a loan", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    const codes = await signInAndUnlock(page, borrower, "/userAccount");
+    const codes = await signInAndUnlock(page, borrower, { home: "/userAccount" });
     const loan = await payOutToEwallet(page, borrower, codes, 200);
     // 200 dinars over 30 days: 10% commission, nothing late yet, due 30 days after the payout.
     expect(loan).toMatchObject({
@@ -234,7 +231,7 @@ test.describe("applying for a loan", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    const codes = await signInAndUnlock(page, borrower, "/userAccount");
+    const codes = await signInAndUnlock(page, borrower, { home: "/userAccount" });
     const loan = await payOutToEwallet(page, borrower, codes, 200);
     const home = await goHomeFromPayout(page);
     await expectStatusFields(home, outstanding(borrower, loan));
@@ -242,7 +239,7 @@ test.describe("applying for a loan", () => {
 
   test("cash leads to the branch page and records no payout method", async ({ page }) => {
     const borrower = borrowers.returning;
-    await signInAndUnlock(page, borrower, "/userAccount");
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await expect(newBorrowerForm(page)).toHaveCount(0);
     await screenshot(page, "amount-returning-borrower");
     await applyThroughDetails(page, borrower, 100, { lookAtDetails: true });
@@ -264,7 +261,7 @@ test.describe("applying for a loan", () => {
   test("a loan the lender declined leads to the declined page instead of a payout", async ({ page }) => {
     const borrower = borrowers.returning;
     await declineNextApplication(borrower.id);
-    await signInAndUnlock(page, borrower, "/userAccount");
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await applyThroughDetails(page, borrower, 300);
 
     const calls = watchLenderCalls(page);
@@ -287,7 +284,7 @@ test.describe("applying for a loan", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    const codes = await signInAndUnlock(page, borrower, "/userAccount");
+    const codes = await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await applyThroughDetails(page, borrower, 80);
     await chooseEwalletAndUnlock(page, codes);
 
@@ -322,7 +319,7 @@ test.describe("applying for a loan", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    await signInAndUnlock(page, borrower, "/userAccount");
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await applyFor(page, 450);
     const details = detailsScreen(page);
     await expect(details.getByText(dinars("450.00").trim(), { exact: true })).toBeVisible({

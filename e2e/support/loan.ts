@@ -2,46 +2,8 @@
 // the SMS codes, the payout choice, the signing and the outcome pages, in the
 // app's own words. And what the lender's server recorded of it.
 import { expect, type Locator, type Page } from "@playwright/test";
-import {
-  answerNotificationsOffer,
-  type Borrower,
-  createCodes,
-  enterCode,
-  expectLockTitle,
-  lockTitles,
-  signIn,
-} from "./access";
 import { journeyServer } from "./backOffice";
-import { openApp, shownRoute } from "./borrower";
-
-/** The two personal codes the app holds once the borrower is in. */
-export interface CodesInForce {
-  four: string;
-  six: string;
-}
-
-/** Codes a borrower chooses on a fresh phone when the lender holds none yet. */
-const chosenCodes: CodesInForce = { four: "5173", six: "517392" };
-
-/**
- * Opens the app, signs in and gets past the lock: a borrower without codes
- * chooses both first. Ends on the user's home, its notifications offer
- * answered (it would cover the screen otherwise).
- */
-export async function signInAndUnlock(page: Page, borrower: Borrower, home: string): Promise<CodesInForce> {
-  await openApp(page);
-  await signIn(page, borrower, { rememberMe: false });
-  let codes: CodesInForce = { four: borrower.pin1, six: borrower.pin2 };
-  if (borrower.pin1 === "") {
-    codes = chosenCodes;
-    await createCodes(page, codes.four, codes.six);
-  }
-  await expectLockTitle(page, lockTitles.fourDigitLock);
-  await enterCode(page, codes.four);
-  await expect(shownRoute(page, home)).toBeVisible({ timeout: 15_000 });
-  await answerNotificationsOffer(page, false);
-  return codes;
-}
+import { shownRoute } from "./borrower";
 
 // The amount selection.
 

@@ -1,9 +1,9 @@
 // The lender's side of the secrets journey: the back office's logs and codes,
 // and a stand-in server of the journey's own whose log lines are kept.
-import { type ChildProcess, spawn } from "node:child_process";
 import { expect, type Page } from "@playwright/test";
 import type { Recorded } from "./leaks";
 import { typeSmsCode } from "./loan";
+import { appDir, spawnServer, stopServer } from "./serverProcess";
 
 // The lender's side.
 
@@ -107,29 +107,9 @@ export interface RecordedServer {
  * the journey's build, keeping all it prints. The SMS echo stays off: it
  * stands in for the borrower's phone, the one place codes are shown.
  */
-export async function startRecordedServer(
-  appDir = process.env.E2E_APP_DIR ?? "dist/app",
-): Promise<RecordedServer> {
+export async function startRecordedServer(dir = appDir): Promise<RecordedServer> {
   const lines: Recorded[] = [];
-  const child: ChildProcess = spawn("npx", ["tsx", "server/src/main.ts"], {
-    detached: true,
-    stdio: ["ignore", "pipe", "pipe"],
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DB_PATH: ":memory:",
-      APP_DIR: appDir,
-      SMS_ECHO: "0",
-    },
-  });
-  let running = true;
-  const exited = new Promise<void>((resolve) =>
-    child.once("exit", () => {
-      running = false;
-      resolve();
-    }),
-  );
+  const child = spawnServer({ PORT: "0", APP_DIR: dir }, ["ignore", "pipe", "pipe"]);
   const keep = (source: string) => {
     let rest = "";
     return (chunk: Buffer) => {
@@ -166,11 +146,6 @@ export async function startRecordedServer(
   return {
     url,
     lines: () => [...lines],
-    async stop() {
-      if (!running || child.pid === undefined) return;
-      // Its own process group: npx and the server under it stop together.
-      process.kill(-child.pid, "SIGTERM");
-      await exited;
-    },
+    stop: () => stopServer(child),
   };
 }
