@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { type CodesInForce, enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
-import { pullDown } from "./support/account";
+import { pullDown, screenshotTo } from "./support/account";
 import { resetServer } from "./support/backOffice";
 import { shownRoute } from "./support/borrower";
 import { type Borrower, borrowers } from "./support/borrowers";
@@ -23,7 +23,6 @@ import {
   newestLoanOnServer,
   pressContinue,
   readAndAcceptDocuments,
-  screenshot,
   shownDate,
   signTerms,
   smsOutbox,
@@ -33,6 +32,9 @@ import {
   wrongCodeFor,
   wrongSmsCodeLine,
 } from "./support/loan";
+
+/** Where the loan journey's screenshots go, under /tmp. */
+const loanShots = "velora-loan-shots";
 
 const payoutFailedText =
   "عذرا! لم يتم تنفيذ التحويل النقدي لمحفظتك بنجاح , يرجى الاتصال بمركز خدمة العملاء لمساعدتك";
@@ -52,7 +54,7 @@ async function applyThroughDetails(
   await expect(details.getByText(dinars(`${amount}.00`).trim(), { exact: true })).toBeVisible({
     timeout: 10_000,
   });
-  if (lookAtDetails) await screenshot(page, "details");
+  if (lookAtDetails) await screenshotTo(page, "details", loanShots);
   await expect(details.getByRole("textbox", { name: "الإسم", exact: true })).toHaveValue(borrower.name);
   await expect(details.getByRole("textbox", { name: "رقم الهاتف", exact: true })).toHaveValue(
     borrower.phone.slice(-8),
@@ -161,9 +163,9 @@ test.describe("applying for a loan", () => {
     await expect(form.getByRole("textbox", { name: "رقم الھاتف", exact: true })).toHaveValue(
       borrower.phone.slice(-8),
     );
-    await screenshot(page, "amount-new-borrower");
+    await screenshotTo(page, "amount-new-borrower", loanShots);
     await form.scrollIntoViewIfNeeded();
-    await screenshot(page, "amount-new-borrower-form");
+    await screenshotTo(page, "amount-new-borrower-form", loanShots);
 
     await applyFor(page, 150);
     const thankYou = shownRoute(page, "/thankYou");
@@ -213,7 +215,7 @@ test.describe("applying for a loan", () => {
       "المبلغ الحالي": dinars("200.00"),
     });
     await expect(home.getByText(dinars("220.00").trim(), { exact: true })).toBeVisible();
-    await screenshot(page, "status-home-on-arrival");
+    await screenshotTo(page, "status-home-on-arrival", loanShots);
 
     // The home shows the stored copy of the loan: a pull brings the paid-out one.
     await pullDown(page, home.getByRole("heading", { name: "حالة القرض" }));
@@ -223,7 +225,7 @@ test.describe("applying for a loan", () => {
     await expect(page.locator("[data-route]")).toHaveCount(1);
     // The refresh indicator slides away in 200 ms.
     await page.waitForTimeout(400);
-    await screenshot(page, "status-home");
+    await screenshotTo(page, "status-home", loanShots);
   });
 
   // The document screen downloads the loan again after the payout, so no pull is needed.
@@ -241,7 +243,7 @@ test.describe("applying for a loan", () => {
     const borrower = borrowers.returning;
     await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await expect(newBorrowerForm(page)).toHaveCount(0);
-    await screenshot(page, "amount-returning-borrower");
+    await screenshotTo(page, "amount-returning-borrower", loanShots);
     await applyThroughDetails(page, borrower, 100, { lookAtDetails: true });
 
     await choosePayout(page, "cash");
@@ -292,7 +294,7 @@ test.describe("applying for a loan", () => {
     const calls = watchLenderCalls(page);
     await confirmDocuments(page);
     const wrong = wrongCodeFor(await awaitSmsCode(page, borrower.phone, sentBefore));
-    await screenshot(page, "code");
+    await screenshotTo(page, "code", loanShots);
     for (let attempt = 1; attempt <= 2; attempt += 1) {
       await typeSmsCode(page, wrong);
       await expect(page.getByText(wrongSmsCodeLine, { exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 // Signing in, the two personal codes, the resets and the logout, as the
 // borrower sees and does them.
 import { expect, type Locator, type Page } from "@playwright/test";
-import { journeyServer } from "./backOffice";
+import { devCall, journeyServer } from "./backOffice";
 import { expectLoginScreen, openApp, shownRoute, topRoute } from "./borrower";
 import { type Borrower, typedPhone } from "./borrowers";
 
@@ -196,10 +196,8 @@ export interface BorrowerOnServer {
 
 /** What the lender's server holds about one borrower now. */
 export async function borrowerOnServer(id: string, server = journeyServer): Promise<BorrowerOnServer> {
-  const response = await fetch(`${server}/dev/state`);
-  if (!response.ok) throw new Error(`GET /dev/state answered ${response.status}`);
-  const { data } = (await response.json()) as { data: { users: BorrowerOnServer[] } };
-  const user = data.users.find((candidate) => candidate.id === id);
+  const { users } = await devCall<{ users: BorrowerOnServer[] }>(server, "GET", "/state");
+  const user = users.find((candidate) => candidate.id === id);
   if (!user) throw new Error(`The server knows no borrower ${id}`);
   return user;
 }

@@ -45,8 +45,8 @@ export async function pullDown(page: Page, from: Locator): Promise<void> {
   }
 }
 
-/** Saves what the phone shows under /tmp, for a person to look at. */
-export async function screenshotTo(page: Page, name: string): Promise<void> {
+/** Saves what the phone shows under /tmp (in `folder`), for a person to look at. */
+export async function screenshotTo(page: Page, name: string, folder = "velora-shots"): Promise<void> {
   await page.evaluate("document.fonts.ready.then(() => true)");
-  await page.screenshot({ path: `/tmp/velora-shots/${name}.png` });
+  await page.screenshot({ path: `/tmp/${folder}/${name}.png` });
 }

@@ -4,7 +4,7 @@
 // What every fault journey shares (kinds, crash watch, dead ends) is in faults.ts.
 import { expect, type Locator, type Page } from "@playwright/test";
 import { signInAndUnlock, unlock } from "./access";
-import { type Fault, type FaultKind, journeyServer } from "./backOffice";
+import { devCall, type Fault, type FaultKind, journeyServer } from "./backOffice";
 import { shownRoute } from "./borrower";
 import { type Borrower, borrowers } from "./borrowers";
 import {
@@ -100,12 +100,7 @@ const inProgress = ["0", "1", "2"];
 
 /** Changes a loan the way the lender's back office does. */
 export async function changeLoan(loanId: string, change: { status?: string; daysLate?: number }) {
-  const response = await fetch(`${journeyServer}/dev/loans/${loanId}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(change),
-  });
-  if (!response.ok) throw new Error(`POST /dev/loans/${loanId} answered ${response.status}`);
+  await devCall(journeyServer, "POST", `/loans/${loanId}`, change);
 }
 
 /** The lender cancels every loan of the borrower still in progress, so a new application may be made. */

@@ -2,7 +2,7 @@
 // the SMS codes, the payout choice, the signing and the outcome pages, in the
 // app's own words. And what the lender's server recorded of it.
 import { expect, type Locator, type Page } from "@playwright/test";
-import { journeyServer } from "./backOffice";
+import { devCall, journeyServer } from "./backOffice";
 import { shownRoute } from "./borrower";
 
 // The amount selection.
@@ -98,9 +98,7 @@ interface SentSms {
 
 /** Every SMS the lender's server "sent" to this phone, oldest first. */
 export async function smsOutbox(phone: string): Promise<SentSms[]> {
-  const response = await fetch(`${journeyServer}/dev/sms?phone=${encodeURIComponent(phone)}`);
-  if (!response.ok) throw new Error(`GET /dev/sms answered ${response.status}`);
-  return ((await response.json()) as { data: SentSms[] }).data;
+  return devCall<SentSms[]>(journeyServer, "GET", `/sms?phone=${encodeURIComponent(phone)}`);
 }
 
 /**
@@ -208,10 +206,8 @@ export interface LoanOnServer {
 
 /** The borrower's loans as the lender's server holds them now, oldest first. */
 export async function loansOnServer(userId: string): Promise<LoanOnServer[]> {
-  const response = await fetch(`${journeyServer}/dev/state`);
-  if (!response.ok) throw new Error(`GET /dev/state answered ${response.status}`);
-  const { data } = (await response.json()) as { data: { loans: LoanOnServer[] } };
-  return data.loans.filter((loan) => loan.userId === userId);
+  const { loans } = await devCall<{ loans: LoanOnServer[] }>(journeyServer, "GET", "/state");
+  return loans.filter((loan) => loan.userId === userId);
 }
 
 /** The borrower's newest loan on the server. */
@@ -223,12 +219,7 @@ export async function newestLoanOnServer(userId: string): Promise<LoanOnServer> 
 
 /** Marks the borrower's next application to be declined by the lender. */
 export async function declineNextApplication(userId: string): Promise<void> {
-  const response = await fetch(`${journeyServer}/dev/users/${userId}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ declineNext: true }),
-  });
-  if (!response.ok) throw new Error(`POST /dev/users/${userId} answered ${response.status}`);
+  await devCall(journeyServer, "POST", `/users/${userId}`, { declineNext: true });
 }
 
 /** "2024-05-14 10:00:00" from the server, as the app shows dates: "14/05/2024". */
@@ -237,12 +228,4 @@ export function shownDate(serverDate: string | null): string {
   if (!match) return "-";
   const [, year, month, day] = match;
   return `${day}/${month}/${year}`;
-}
-
-// Looking at it.
-
-/** Saves what the phone shows under /tmp, for a person to look at. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate("document.fonts.ready.then(() => true)");
-  await page.screenshot({ path: `/tmp/velora-loan-shots/${name}.png` });
 }
