@@ -318,8 +318,7 @@ interface RegisterCase extends FaultCase<RegisterOutcome> {
 const registerCase = (
   kind: FaultKind,
   outcome: RegisterOutcome,
-  options: FaultCaseOptions = {},
-  created = false,
+  { created, ...options }: FaultCaseOptions & Pick<RegisterCase, "created"> = {},
 ): RegisterCase => ({
   ...faultCase(kind, registerPath, outcome, { ...options, fault: { ...registering, ...options.fault } }),
   ...(created ? { created } : {}),
@@ -333,9 +332,9 @@ const registerCases: RegisterCase[] = [
   registerCase("status500", "the error page"),
   registerCase("status204", "the error page"),
   registerCase("notJson", "the error page"),
-  registerCase("array", "the error page", { alsoReported: [noAccount] }, true),
-  registerCase("dataString", "the error page", {}, true),
-  registerCase("missingMember", "the error page", {}, true),
+  registerCase("array", "the error page", { alsoReported: [noAccount], created: true }),
+  registerCase("dataString", "the error page", { created: true }),
+  registerCase("missingMember", "the error page", { created: true }),
   registerCase("tokenError", "goes through", { note: "once" }),
   registerCase("tokenError", "the error page", {
     note: "past the repeats",
