@@ -172,10 +172,6 @@ test.describe("starting a signed-in device that loaded its data before, while th
 
   test.beforeEach(() => office.resetServer());
 
-  test.afterEach(() => phone.expectNoPageErrors());
-
-  test.afterAll(() => phone.close());
-
   for (const row of signedInCases) {
     test(caseTitle(row), async () => {
       const page = phone.page;

@@ -68,8 +68,6 @@ test.describe("a new borrower's application whose answer is lost after the lende
     await cancelLoansInProgress(borrower.id);
     await restartAndUnlock(phone.page, four, "/userAccount");
   });
-  test.afterEach(() => phone.expectNoPageErrors());
-  test.afterAll(() => phone.close());
 
   for (const kind of afterKinds) {
     test(`${kind} after POST /loans → the thank-you page, one loan`, async () => {

@@ -138,8 +138,6 @@ test.describe("pulling the loan status home while the server misbehaves", () => 
     daysLate = 0;
     await expectLoanShown(shownRoute(page, "/loanStatus/home"), borrower, loanId, fineFor(0));
   });
-  test.afterEach(() => phone.expectNoPageErrors());
-  test.afterAll(() => phone.close());
 
   for (const row of statusPullRows) {
     test(rowTitle(row), async () => {
@@ -226,8 +224,6 @@ test.describe("pulling the message archive while the server misbehaves", () => {
     await expect.poll(async () => (await messageTexts(archive)).length).toBe(4);
     onServer = await messageTexts(archive);
   });
-  test.afterEach(() => phone.expectNoPageErrors());
-  test.afterAll(() => phone.close());
 
   for (const row of messagePullRows) {
     test(rowTitle(row), async () => {
@@ -345,8 +341,6 @@ test.describe("a new borrower submitting from the amount screen while the server
     await restartAndUnlock(phone.page, four, "/userAccount");
     await expect(submitButton(phone.page)).toBeVisible();
   });
-  test.afterEach(() => phone.expectNoPageErrors());
-  test.afterAll(() => phone.close());
 
   for (const row of submitRows) {
     test(rowTitle(row), async () => {

@@ -22,6 +22,7 @@
 import { type Browser, expect, type Page } from "@playwright/test";
 import { FAULT_KINDS } from "../../server/src/dev/faults";
 import type { backOffice, Fault, FaultKind } from "./backOffice";
+import { test } from "./fixtures";
 
 export type BackOffice = ReturnType<typeof backOffice>;
 
@@ -328,14 +329,23 @@ export async function afterFaultsClear(office: BackOffice, page: Page, after: Af
 /**
  * One phone kept across the tests of a describe, so a costly start (a
  * sign-in with both codes) is made once in `beforeAll`; each test then
- * restarts the app on it. Open it in `beforeAll` with the worker's browser,
- * call `expectNoPageErrors` in `afterEach` (the journeys' `page` fixture
- * does this for its own page only) and `close` in `afterAll`. A failed test
- * ends the worker, so the next one starts on a new phone.
+ * restarts the app on it. Made in the describe and opened in `beforeAll`
+ * with the worker's browser; it fails each test on an error thrown in it
+ * (the journeys' `page` fixture does this for its own page only) and closes
+ * after the describe. A failed test ends the worker, so the next one starts
+ * on a new phone.
  */
 export function keptPhone() {
   let kept: Page | undefined;
   const errors: string[] = [];
+  test.afterEach(() => {
+    const thrown = errors.splice(0);
+    expect(thrown, "errors thrown in the app").toEqual([]);
+  });
+  test.afterAll(async () => {
+    await kept?.context().close();
+    kept = undefined;
+  });
   return {
     async open(browser: Browser): Promise<Page> {
       const context = await browser.newContext();
@@ -346,14 +356,6 @@ export function keptPhone() {
     get page(): Page {
       if (!kept) throw new Error("The kept phone is opened in beforeAll");
       return kept;
-    },
-    expectNoPageErrors(): void {
-      const thrown = errors.splice(0);
-      expect(thrown, "errors thrown in the app").toEqual([]);
-    },
-    async close(): Promise<void> {
-      await kept?.context().close();
-      kept = undefined;
     },
   };
 }

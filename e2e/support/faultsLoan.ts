@@ -152,12 +152,6 @@ export function borrowersTakingTurns(office: BackOffice): (index: number) => Sig
       await signInAndUnlock(await phone.open(browser), borrower, { home: "/userAccount" });
     }
   });
-  test.afterEach(() => {
-    for (const { phone } of phones) phone.expectNoPageErrors();
-  });
-  test.afterAll(async () => {
-    for (const { phone } of phones) await phone.close();
-  });
   return (index) => {
     const taking = phones[index % phones.length];
     if (!taking) throw new Error("No borrower takes this turn");
