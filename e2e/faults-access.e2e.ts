@@ -116,7 +116,12 @@ test.describe("starting a fresh install while the lender's server misbehaves", (
   }
 });
 
-const signedInCases: FaultCase<StartOutcome>[] = [
+interface SignedInCase extends FaultCase<StartOutcome> {
+  /** What the server is given before the app starts. */
+  arrange?: () => Promise<void>;
+}
+
+const signedInCases: SignedInCase[] = [
   faultCase("slow", "/api/v1/loans", "goes through"),
   faultCase("cut", undefined, "the error page"),
   faultCase("cut", "/api/v1/loans", "the error page"),
@@ -128,6 +133,13 @@ const signedInCases: FaultCase<StartOutcome>[] = [
   faultCase("dataString", "/api/v1/users/3", "the error page", { fault: lasting }),
   faultCase("numberAmount", "/api/v1/loans", "the error page", { fault: lasting }),
   faultCase("missingMember", "/api/v1/users/3", "the error page", { fault: lasting }),
+  // Messages that cannot be read are left out; the rest of the start goes on.
+  {
+    ...faultCase("missingMember", "/api/v1/users/pushNotifications", "goes through", { fault: lasting }),
+    arrange: async () => {
+      await office.sendPush({ userId: borrowers.inProgress.id, title: "فيلورا", body: "رسالة من فيلورا" });
+    },
+  },
   faultCase("tokenError", "/api/v1/loans", "goes through", { note: "once" }),
   faultCase("tokenError", "/api/v1/users/3", "the error page", {
     note: "past the repeats",
@@ -175,6 +187,7 @@ test.describe("starting a signed-in device that loaded its data before, while th
   for (const row of signedInCases) {
     test(caseTitle(row), async () => {
       const page = phone.page;
+      await row.arrange?.();
       const crashes = await watchCrashReports(office);
       await office.setFaults(...row.faults);
       await openApp(page);

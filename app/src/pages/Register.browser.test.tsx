@@ -364,6 +364,28 @@ describe("a failed registration", () => {
     },
   );
 
+  it("refused by the lender's limit tells how long to wait, records nothing and keeps the form", async () => {
+    const t = await openRegister((t) =>
+      t.http.on("GET", lookupUrl, { status: 200, body: {} }).on("POST", registerUrl, {
+        status: 429,
+        body: { message: "no" },
+        headers: { "retry-after": "3725" },
+      }),
+    );
+    await fill();
+    await consentToBoth();
+    await registerButton().click();
+
+    await expect
+      .element(page.getByRole("status"))
+      .toHaveTextContent("تجاوزت عدد محاولات التسجيل المسموح به. حاول مرة أخرى بعد 1:02:05");
+    expect(errorHeading().query()).toBeNull();
+    expect(t.memory.crashReporter.records).toEqual([]);
+    expect(routes(t).at(-1)?.[0]).toBe("/register");
+    await expect.element(phoneField()).toHaveValue("91234567");
+    await expect.element(termsBox()).toBeChecked();
+  });
+
   it("finishing a known number that fails closes the code screen; retry finishes without a new code", async () => {
     const t = await openRegister((t) =>
       scriptKnownAccount(t, [{ status: 500, body: {} }, ok([serverLoan()])]),

@@ -1,4 +1,5 @@
 import type { Platform } from "../types";
+import { MemoryLocks } from "./locks";
 import {
   MemoryAnalytics,
   MemoryAppVersion,
@@ -15,6 +16,7 @@ import {
 } from "./services";
 import { MemoryDocuments, MemoryPreferenceStore, MemorySecureStore } from "./stores";
 
+export * from "./locks";
 export * from "./services";
 export * from "./stores";
 
@@ -29,6 +31,7 @@ export function createMemoryPlatform() {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferenceStore(),
     documents: new MemoryDocuments(),
+    locks: new MemoryLocks(),
     push: new MemoryPush(),
     analytics: new MemoryAnalytics(),
     crashReporter: new MemoryCrashReporter(),

@@ -1,3 +1,4 @@
+import { InProcessLocks } from "../InProcessLocks";
 import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter } from "../web/collectors";
 import { WebDebugLog } from "../web/WebShell";
@@ -40,6 +41,8 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     secureStore: new NativeSecureStore(),
     preferences: new NativePreferenceStore(),
     documents: new NativeDocuments(),
+    // One WebView: nothing else writes the store file.
+    locks: new InProcessLocks(),
     push,
     analytics,
     crashReporter: new CollectorCrashReporter(collectorOptions),

@@ -3,6 +3,7 @@ import { CollectorAnalytics, CollectorCrashReporter, type InstanceIdStore } from
 import { WebDevice } from "./WebDevice";
 import { WebDocuments } from "./WebDocuments";
 import { WebLifecycle } from "./WebLifecycle";
+import { WebLocks } from "./WebLocks";
 import { WebPermissions } from "./WebPermissions";
 import { WebPreferenceStore } from "./WebPreferenceStore";
 import { WebPush } from "./WebPush";
@@ -52,6 +53,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     secureStore: new WebSecureStore({ log }),
     preferences: new WebPreferenceStore(),
     documents: new WebDocuments(),
+    locks: new WebLocks(),
     push,
     analytics,
     crashReporter: new CollectorCrashReporter(collectorOptions),
