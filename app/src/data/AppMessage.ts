@@ -4,6 +4,7 @@ import { isJsonObject, type JsonArray } from "../db/json";
 import { reportFailure } from "../reportFailure";
 import { parseDateTime } from "./dates";
 import { dataOf, member, requireList, requireMap, requireText, textForm } from "./json";
+import { type StoreStep, storeNothing } from "./storeStep";
 
 const key = 1;
 
@@ -51,17 +52,22 @@ export class AppMessage {
    * "data" is not a list still fails.
    */
   static async download(userId: string): Promise<void> {
+    await (await AppMessage.fetch(userId))();
+  }
+
+  /** Asks for the archive and reads it; the step it returns stores it. */
+  static async fetch(userId: string): Promise<StoreStep> {
     const answer = await ApiClient.getRequest(
       apiUrl(`/users/pushNotifications/${encodeURIComponent(userId)}`),
     );
     // dataOf finds "data" only in an object; the second test tells the compiler so.
     const data = dataOf(answer);
-    if (data === undefined || !isJsonObject(answer)) return;
+    if (data === undefined || !isJsonObject(answer)) return storeNothing;
     // The list came out of a JSON answer, so its items are JSON values.
     const messages = requireList(data, "The messages") as JsonArray;
     const readable = messages.filter(isReadable);
-    if (readable.length === 0) return;
-    await store().put(await DbClient.instance.db, { ...answer, data: readable });
+    if (readable.length === 0) return storeNothing;
+    return async () => store().put(await DbClient.instance.db, { ...answer, data: readable });
   }
 
   /** The archive, newest first; empty when none is stored. */

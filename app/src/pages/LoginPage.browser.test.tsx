@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { fakeJwt, type ScriptedAnswer } from "../api/ScriptedHttp";
+import { AppDataLogger } from "../data/AppDataLogger";
 import { apiCalls, ok, type RecordsTest, serverLoan, serverUser, url } from "../data/testing";
 import { installPlatform } from "../platform";
 import { WebSecureStore } from "../platform/web/WebSecureStore";
@@ -134,6 +135,8 @@ describe("signing in", () => {
     expect(t.navigator.entries.getValue().map((entry) => [entry.name, entry.argument])).toEqual([
       ["/index", true],
     ]);
+    // The reports leave from their queue; the lock does not wait for them.
+    await AppDataLogger.whenSent();
     expect(apiCalls(t.http.requests)).toEqual([
       "POST /users/login",
       "PUT /users/7",

@@ -158,6 +158,12 @@ export interface ClipboardPort {
 }
 
 /** Debug lines only; never a token, a code, a password or the client key. */
+/** The device's network: only its changes are observed. */
+export interface NetworkPort {
+  /** Calls back when the device may have moved to another network (also when it comes back online). */
+  onChange(listener: () => void): Unsubscribe;
+}
+
 export interface DebugLogPort {
   debug(message: string): void;
 }
@@ -180,5 +186,6 @@ export interface Platform {
   splash: SplashScreenPort;
   orientation: OrientationPort;
   clipboard: ClipboardPort;
+  network: NetworkPort;
   log: DebugLogPort;
 }

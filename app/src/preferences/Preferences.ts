@@ -27,7 +27,7 @@ type BoolKey =
   | "pushSubscriptionStatus"
   | "hasLoadedData";
 
-type PlainKey = BoolKey | "whichLock" | "pushSubscriptionDate";
+type PlainKey = BoolKey | "whichLock" | "pushSubscriptionDate" | "activityReports";
 
 /** The two codes as last agreed with the server; each empty when absent. */
 export interface UserPins {
@@ -306,6 +306,16 @@ export class Preferences {
    * "hasLoadedData" and, while remember-me is on, the phone and password;
    * the user's pins go with the stored user record.
    */
+  /** The activity reports not yet sent, as JSON; empty when none are kept. Kept across a logout. */
+  static async getActivityReports(): Promise<string> {
+    const value = await platform().preferences.get("activityReports");
+    return typeof value === "string" ? value : "";
+  }
+
+  static setActivityReports(json: string): Promise<boolean> {
+    return plainSet("activityReports", json);
+  }
+
   static async clearPreference(): Promise<boolean> {
     await plainRemove("createCode");
     await plainSet("loginStatus", false);

@@ -9,6 +9,7 @@ import {
   MemoryDevice,
   MemoryLifecycle,
   MemoryLinks,
+  MemoryNetwork,
   MemoryOrientation,
   MemoryPermissions,
   MemoryPush,
@@ -43,6 +44,7 @@ export function createMemoryPlatform() {
     splash: new MemorySplash(),
     orientation: new MemoryOrientation(),
     clipboard: new MemoryClipboard(),
+    network: new MemoryNetwork(),
     log: new MemoryDebugLog(),
   } satisfies Platform & { services: { initialised: number } };
   return memory;

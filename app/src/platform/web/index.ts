@@ -4,6 +4,7 @@ import { WebDevice } from "./WebDevice";
 import { WebDocuments } from "./WebDocuments";
 import { WebLifecycle } from "./WebLifecycle";
 import { WebLocks } from "./WebLocks";
+import { WebNetwork } from "./WebNetwork";
 import { WebPermissions } from "./WebPermissions";
 import { WebPreferenceStore } from "./WebPreferenceStore";
 import { WebPush } from "./WebPush";
@@ -65,6 +66,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     splash: new WebSplash(),
     orientation: new WebOrientation(),
     clipboard: new WebClipboard(),
+    network: new WebNetwork(),
     log,
   } satisfies Platform;
 }
