@@ -76,22 +76,15 @@ export function verdicts(measured: readonly Measured[]): Verdict[] {
     const { mode, rttMs } = m.series.condition;
     if (mode !== "phone" || rttMs === 0) continue;
     const at = `${rttMs} ms RTT, phone app`;
-    found.push(
+    const againstStill = (name: string, kind: "fresh" | "signedIn") =>
       verdict(
-        `login button usable at ${at}`,
-        medianOf(m.samples.fresh, usableOf),
-        medianOf(s.fresh, usableOf),
+        `${name} at ${at}`,
+        medianOf(m.samples[kind], usableOf),
+        medianOf(s[kind], usableOf),
         1.15,
         "its own at 0 ms",
-      ),
-      verdict(
-        `lock keypad usable at ${at}`,
-        medianOf(m.samples.signedIn, usableOf),
-        medianOf(s.signedIn, usableOf),
-        1.15,
-        "its own at 0 ms",
-      ),
-    );
+      );
+    found.push(againstStill("login button usable", "fresh"), againstStill("lock keypad usable", "signedIn"));
   }
   return found;
 }
