@@ -3,7 +3,7 @@
 // It can hold every answer back by a network's round trip, on the lender's
 // paths only (a phone app reads its bundle from disk) or on every request (a
 // web visit fetches the app too).
-import { setTimeout as delay } from "node:timers/promises";
+import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import { buildServer } from "../../server/src/app";
 
 /** The paths a phone app reaches over the network: the API, the IP echo, the collectors, the push channel. */
@@ -37,13 +37,20 @@ export async function startStandIn(appDir: string): Promise<StandIn> {
     },
   });
   let latency: Latency = { rttMs: 0, on: "lender" };
-  // Before anything else answers: the whole round trip is taken before the
-  // server sees the request, which the phone cannot tell apart from half of
-  // it each way. Connections are kept alive, so no handshake is added.
-  app.addHook("onRequest", async (request) => {
-    if (latency.rttMs > 0 && (latency.on === "every" || LENDER_PATH.test(request.url))) {
-      await delay(latency.rttMs);
-    }
+  // In front of the server's own handler, so that nothing answers before the
+  // round trip is over, not even a hook that turns the request away. The
+  // whole round trip is taken before the server sees the request, which the
+  // phone cannot tell apart from half of it each way. Connections are kept
+  // alive, so no handshake is added.
+  const handlers = app.server.listeners("request") as RequestListener[];
+  app.server.removeAllListeners("request");
+  app.server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    const pass = () => {
+      for (const handler of handlers) handler(request, response);
+    };
+    const held = latency.rttMs > 0 && (latency.on === "every" || LENDER_PATH.test(request.url ?? ""));
+    if (held) setTimeout(pass, latency.rttMs);
+    else pass();
   });
   try {
     await app.listen({ host: "127.0.0.1", port: 0 });
