@@ -14,7 +14,6 @@ export interface Samples {
 }
 
 export interface RunFacts {
-  base: string;
   browserVersion: string;
   rounds: number;
   slowdown: { asked: number; measured: number };

@@ -47,7 +47,12 @@ async function measure(options: StartupOptions): Promise<number> {
       for (const { name, runtime } of runtimes) {
         console.error(`startup: building the app on ${name}…`);
         const build = await buildApp(`startup-${runtime}`, [], { VELORA_REACT_RUNTIME: runtime });
-        built.push({ name, build, stage: await setUpStage(options.serviceWorker, build) });
+        try {
+          built.push({ name, build, stage: await setUpStage(options.serviceWorker, build) });
+        } catch (error) {
+          await build.remove();
+          throw error;
+        }
       }
     } else {
       built.push({ name: "", build: undefined, stage: await setUpStage(options.serviceWorker) });
@@ -60,7 +65,6 @@ async function measure(options: StartupOptions): Promise<number> {
     const traces: TracedLoad[] = options.trace && !stoppedEarly && still ? await traceLoads(still) : [];
     const first = built[0]?.stage;
     const facts: RunFacts = {
-      base: first?.base ?? "",
       browserVersion: await browserVersion(),
       rounds: measured[0]?.samples.floor.length ?? 0,
       slowdown: { asked: CPU_SLOWDOWN, measured: first?.measuredSlowdown ?? 0 },
