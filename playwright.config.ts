@@ -33,6 +33,10 @@ export default defineConfig({
       DB_PATH: ":memory:",
       APP_DIR: process.env.E2E_APP_DIR ?? "dist/app",
       SMS_ECHO: "0",
+      // Some journeys ask one borrower for codes many times a minute without a reset;
+      // the SMS limits have tests of their own in server/src/http/limits.test.ts.
+      SMS_PER_PHONE_PER_10_MIN: "100",
+      SMS_PER_PHONE_PER_DAY: "2000",
     },
   },
 });

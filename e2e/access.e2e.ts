@@ -201,9 +201,9 @@ async function openFromHomeScreen(page: Page): Promise<void> {
 async function expectSignedOutForGood(page: Page, borrower: Borrower): Promise<void> {
   await expect(shownRoute(page, "/home")).toBeVisible({ timeout: 15_000 });
   expect(await routeStack(page)).toEqual(["/home"]);
-  // Remember-me keeps the phone and the password for the next sign-in.
+  // Remember-me keeps the phone; on the web the password is the browser's to offer.
   await expect(phoneField(loginScreen(page))).toHaveValue(typedPhone(borrower));
-  await expect(passwordField(loginScreen(page))).toHaveValue(borrower.password);
+  await expect(passwordField(loginScreen(page))).toHaveValue("");
   await expect(rememberMeBox(page)).toBeChecked();
 
   await page.goBack();

@@ -56,6 +56,8 @@ interface FaultCase<Outcome extends string> {
   outcome: Outcome;
   /** Crash records the journey's own rules send besides those of the kind. */
   alsoReported?: RegExp[];
+  /** What the server is given before the app starts. */
+  arrange?: () => Promise<void>;
 }
 
 const title = ({ kind, where, outcome }: FaultCase<string>) => `${kind} on ${where}: ${outcome}`;
@@ -257,6 +259,16 @@ const signedInCases: FaultCase<StartOutcome>[] = [
     faults: [faultOf("missingMember", "/api/v1/users/3", lasting)],
     outcome: "the error page",
   },
+  // Messages that cannot be read are left out; the rest of the start goes on.
+  {
+    kind: "missingMember",
+    where: "/users/pushNotifications",
+    faults: [faultOf("missingMember", "/api/v1/users/pushNotifications", lasting)],
+    outcome: "goes through",
+    arrange: async () => {
+      await office.sendPush({ userId: borrowers.inProgress.id, title: "فيلورا", body: "رسالة من فيلورا" });
+    },
+  },
   {
     kind: "tokenError",
     where: "/loans, once",
@@ -318,6 +330,7 @@ test.describe("starting a signed-in device that loaded its data before, while th
   for (const row of signedInCases) {
     test(title(row), async () => {
       const page = phone.page;
+      await row.arrange?.();
       const crashes = await watchCrashReports(office);
       await office.setFaults(...row.faults);
       await openApp(page);

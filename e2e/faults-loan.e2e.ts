@@ -188,7 +188,8 @@ const messagePullRows = pullRows("/api/v1/users/pushNotifications", "GET /users/
   array: "unchanged",
   dataString: "the error page",
   numberAmount: "the new data",
-  missingMember: "the error page",
+  // Messages that cannot be read are recorded and left out.
+  missingMember: "unchanged",
 });
 
 /** The archive's message texts, in any order: messages sent within a second share their date. */

@@ -223,7 +223,8 @@ async function signInAndTakePayout(page: Page, server: string): Promise<void> {
   ).toBeVisible({ timeout: 15_000 });
 }
 
-const secureEntries = ["jwt", "code", "confirmCode", "userPassword", "userPin1", "userPin2"];
+// The web app keeps no password: the browser's password manager does.
+const secureEntries = ["jwt", "code", "confirmCode", "userPin1", "userPin2"];
 
 test("no secret of a whole borrower's journey is printed, logged, collected or stored in the clear", async ({
   newPhone,
@@ -262,6 +263,7 @@ test("no secret of a whole borrower's journey is printed, logged, collected or s
       .map((record) => record.source.match(/^IndexedDB velora\.secure\/entries\/(.+)$/)?.[1])
       .filter((key) => key !== undefined);
     expect(secureKeys).toEqual(expect.arrayContaining(secureEntries));
+    expect(secureKeys).not.toContain("userPassword");
     const cryptoKeys = [...storedWithCodes.cryptoKeys, ...storedAtEnd.cryptoKeys];
     expect(cryptoKeys.length).toBeGreaterThan(0);
     expect(cryptoKeys.filter((key) => key.extractable)).toEqual([]);

@@ -16,6 +16,8 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export class SealedSecureStore implements SecureStorePort {
+  /** As the web store. */
+  readonly keepsPasswords = false;
   private readonly entries = new Map<string, Sealed>();
   /** Decryptions so far: what each read of the store costs. */
   reads = 0;

@@ -79,8 +79,8 @@ export function report(facts: RunFacts, result: DriveResult): string {
   return [
     "Load check of the stand-in server",
     `  server       in this process on ${facts.base} (loopback only), seeded database in a temporary WAL file`,
-    `  rate limits  sign-in, registration and SMS limits raised for this run to ${facts.raisedLimit} per phone and per address`,
-    `               (normally ${limits.perPhone} per phone and ${limits.perAddress} per address every ${limits.windowMs / 1000} s)`,
+    `  rate limits  the limits per address raised for this run to ${facts.raisedLimit} (normally ${limits.perAddress} sign-ins and`,
+    `               ${limits.readsPerAddress} reads every ${limits.windowMs / 1000} s); right passwords never meet the per-phone back-off`,
     `  load         ${facts.connections} connections for ${facts.durationSeconds} s, one bearer token each (the app's client-token handshake),`,
     "               driven by autocannon from a worker thread",
     "  mix          each connection repeats a session of",

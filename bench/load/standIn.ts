@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { buildServer } from "../../server/src/app";
 import { defaultSettings } from "../../server/src/settings";
 
-/** Sign-in and SMS limits for the run: far above what the connections can send in one window. */
+/** Limits per address for the run: far above what the connections, all on loopback, send in one window. */
 export const RAISED_LIMIT = 1_000_000;
 
 export interface StandIn {
@@ -30,7 +30,7 @@ export async function startStandIn(runSeconds: number): Promise<StandIn> {
     smsEcho: false,
     // Bearer tokens are fetched once before the run; they must outlive it.
     tokenTtlSeconds: Math.max(defaultSettings.tokenTtlSeconds, runSeconds + 120),
-    rateLimit: { perPhone: RAISED_LIMIT, perAddress: RAISED_LIMIT },
+    rateLimit: { perAddress: RAISED_LIMIT, readsPerAddress: RAISED_LIMIT },
     // The request log would be one line per request; only failures are kept.
     log: (line) => {
       if (line.startsWith("error ")) errors.push(line.split("\n")[0] ?? line);

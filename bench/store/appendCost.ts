@@ -31,6 +31,11 @@ interface Write {
   text: string;
 }
 
+/** Rounds of `batch` operations, in ms each, as µs per operation. */
+export function microsecondsEach(rounds: readonly number[], batch: number): Summary {
+  return summarise(rounds.map((ms) => (ms * 1000) / batch));
+}
+
 export async function measureAppend(
   text: string,
   seed: number,
@@ -63,9 +68,8 @@ export async function measureAppend(
     },
     { warmupRounds, rounds },
   );
-  const perWrite = (ms: number) => (ms * 1000) / batch;
-  const transaction = summarise(times.transaction.map(perWrite));
-  const plain = summarise(times.plain.map(perWrite));
+  const transaction = microsecondsEach(times.transaction, batch);
+  const plain = microsecondsEach(times.plain, batch);
   return {
     transaction,
     plain,

@@ -61,4 +61,7 @@ export class CountingDocuments implements DocumentsPort {
     await this.inner.delete(path);
     this.sizes.delete(path);
   }
+  stamp(path: string): Promise<string | null> {
+    return this.inner.stamp(path);
+  }
 }

@@ -90,7 +90,8 @@ export async function releaseApp(): Promise<ReleaseApp> {
   };
 
   const deadline = Date.now() + 30_000;
-  while (!(await answers(`${url}/dev/scenarios`, certificate.pem))) {
+  // The back office is off in production: the IP echo tells that the server is up.
+  while (!(await answers(`${url}/ip?format=text`, certificate.pem))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
       rmSync(work, { recursive: true, force: true });

@@ -1,47 +1,21 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { DEVELOPMENT_CLIENT_KEY, readSettings } from "./settings";
-import { dataOf, makeClientToken, startServer, type TestServer } from "./testing/harness";
+import { dataOf, makeClientToken } from "./testing/harness";
+import { withServer } from "./testing/suite";
 
-let server: TestServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-describe("rate limits", () => {
-  it("limit logins per phone, whatever the address", async () => {
-    server = await startServer({ rateLimit: { perPhone: 2, perAddress: 100 } });
-    const login = (phone: string) =>
-      server?.client.postForm("/users/login", { phone, password: "wrong-password" });
-    expect((await login("962790000002"))?.status).toBe(400);
-    expect((await login("962790000002"))?.status).toBe(400);
-    const limited = await login("962790000002");
-    expect(limited?.status).toBe(429);
-    expect(limited?.headers.get("retry-after")).toMatch(/^\d+$/);
-    expect((await login("962790000003"))?.status).toBe(400);
-  });
-
-  it("limit registrations per address across phones", async () => {
-    server = await startServer({ rateLimit: { perPhone: 100, perAddress: 2 } });
-    const register = (phone: string) =>
-      server?.client.postForm("/users", { phone, password: "a-good-password" });
-    expect((await register("962791000001"))?.status).toBe(201);
-    expect((await register("962791000002"))?.status).toBe(201);
-    expect((await register("962791000003"))?.status).toBe(429);
-    expect(dataOf(await server.client.get("/users/findByPhone/962791000003"))).toBeUndefined();
-  });
-
-  it("limit SMS codes per phone, and a limited request sends nothing", async () => {
-    server = await startServer({ rateLimit: { perPhone: 2, perAddress: 100 } });
-    for (const status of [200, 200, 429])
-      expect((await server.client.get("/users/smsConfirm/2")).status).toBe(status);
-    expect(dataOf<unknown[]>(await server.client.dev("/sms?phone=962790000002"))).toHaveLength(2);
-    expect((await server.client.get("/users/smsConfirm/3")).status).toBe(200);
-  });
+describe("rate limits per address", () => {
+  it("limit registrations from one address across phones", () =>
+    withServer({ rateLimit: { perAddress: 2 } }, async ({ client }) => {
+      const register = (phone: string) => client.postForm("/users", { phone, password: "a-good-password" });
+      expect((await register("962791000001")).status).toBe(201);
+      expect((await register("962791000002")).status).toBe(201);
+      expect((await register("962791000003")).status).toBe(429);
+      expect(dataOf(await client.get("/users/findByPhone/962791000003"))).toBeUndefined();
+    }));
 });
 
 describe("malformed requests", () => {
@@ -50,17 +24,17 @@ describe("malformed requests", () => {
     ["broken JSON labelled text/plain", "text/plain;charset=UTF-8", "{pin1:", 400],
     ["a body over the limit", "application/json", JSON.stringify({ x: "a".repeat(70_000) }), 413],
     ["another content type", "application/xml", "<pin1>1</pin1>", 415],
-  ])("%s gets a clear answer without a stack or a code", async (_label, type, body, status) => {
-    server = await startServer();
-    await server.client.authorize();
-    const answer = await server.client.raw("/api/v1/users/1", {
-      method: "PUT",
-      headers: { authorization: `Bearer ${server.client.token}`, "content-type": type },
-      body,
-    });
-    expect(answer.status).toBe(status);
-    expect(Object.keys(answer.json as object)).toEqual(["message"]);
-  });
+  ])("%s gets a clear answer without a stack or a code", (_label, type, body, status) =>
+    withServer({}, async ({ client }) => {
+      const answer = await client.raw("/api/v1/users/1", {
+        method: "PUT",
+        headers: { authorization: `Bearer ${client.token}`, "content-type": type },
+        body,
+      });
+      expect(answer.status).toBe(status);
+      expect(Object.keys(answer.json as object)).toEqual(["message"]);
+    }),
+  );
 
   it("answers a failure inside a route with 500 and no stack, and logs it", async () => {
     const logLines: string[] = [];
@@ -77,38 +51,37 @@ describe("malformed requests", () => {
 });
 
 describe("the request log", () => {
-  it("holds no password, code, token or client key", async () => {
-    server = await startServer();
-    const { client } = server;
-    const secret = makeClientToken(DEVELOPMENT_CLIENT_KEY);
-    await client.raw("/api/v1/auth", {
-      method: "POST",
-      body: new URLSearchParams({ username: "velora_app", secret }),
-    });
-    await client.authorize();
-    await client.postForm("/users/login", { phone: "962790000002", password: "returning-22" });
-    await client.put("/users/2", { password: "another-password" });
-    const code = dataOf<{ code: string }>(await client.get("/users/smsConfirm/2")).code;
-    const push = ((await client.raw("/push/tokens", { method: "POST" })).json as { token: string }).token;
-    await client.raw(`/push/tokens/${push}`, { method: "DELETE" });
-    await client.raw(`/push/stream?token=${push}`);
-    await client.raw(`/api/v1/nothing/${client.token}`);
+  it("holds no password, code, token or client key", () =>
+    withServer({}, async ({ client, logLines }) => {
+      const secret = makeClientToken(DEVELOPMENT_CLIENT_KEY);
+      await client.raw("/api/v1/auth", {
+        method: "POST",
+        body: new URLSearchParams({ username: "velora_app", secret }),
+      });
+      await client.authorize();
+      await client.postForm("/users/login", { phone: "962790000002", password: "returning-22" });
+      await client.put("/users/2", { password: "another-password" });
+      const code = dataOf<{ code: string }>(await client.get("/users/smsConfirm/2")).code;
+      const push = ((await client.raw("/push/tokens", { method: "POST" })).json as { token: string }).token;
+      await client.raw(`/push/tokens/${push}`, { method: "DELETE" });
+      await client.raw(`/push/stream?token=${push}`);
+      await client.raw(`/api/v1/nothing/${client.token}`);
 
-    const log = server.logLines.join("\n");
-    expect(log).toContain("POST /api/v1/users/login 200");
-    expect(log).toContain("GET /api/v1/users/smsConfirm/2 200");
-    for (const hidden of [
-      "returning-22",
-      "another-password",
-      secret,
-      client.token,
-      push,
-      DEVELOPMENT_CLIENT_KEY,
-    ]) {
-      expect(log).not.toContain(hidden);
-    }
-    expect(log).not.toMatch(new RegExp(`\\b${code}\\b`));
-  });
+      const log = logLines.join("\n");
+      expect(log).toContain("POST /api/v1/users/login 200");
+      expect(log).toContain("GET /api/v1/users/smsConfirm/2 200");
+      for (const hidden of [
+        "returning-22",
+        "another-password",
+        secret,
+        client.token,
+        push,
+        DEVELOPMENT_CLIENT_KEY,
+      ]) {
+        expect(log).not.toContain(hidden);
+      }
+      expect(log).not.toMatch(new RegExp(`\\b${code}\\b`));
+    }));
 });
 
 describe("serving the app", () => {
@@ -116,13 +89,14 @@ describe("serving the app", () => {
     const dir = mkdtempSync(join(tmpdir(), "velora-app-"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Velora</title>");
     writeFileSync(join(dir, "main.js"), "console.log(1)");
-    server = await startServer({ appDir: dir });
-    const page = { headers: { accept: "text/html" } };
-    expect((await server.client.raw("/", page)).text).toContain("<title>Velora</title>");
-    expect((await server.client.raw("/loanStatus/home", page)).text).toContain("<title>Velora</title>");
-    expect((await server.client.raw("/main.js")).text).toBe("console.log(1)");
-    const api = await server.client.raw("/api/v1/unknown", page);
-    expect([api.status, api.json]).toEqual([404, { message: "Not found" }]);
+    await withServer({ appDir: dir }, async ({ client }) => {
+      const page = { headers: { accept: "text/html" } };
+      expect((await client.raw("/", page)).text).toContain("<title>Velora</title>");
+      expect((await client.raw("/loanStatus/home", page)).text).toContain("<title>Velora</title>");
+      expect((await client.raw("/main.js")).text).toBe("console.log(1)");
+      const api = await client.raw("/api/v1/unknown", page);
+      expect([api.status, api.json]).toEqual([404, { message: "Not found" }]);
+    });
   });
 });
 

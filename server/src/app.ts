@@ -13,8 +13,10 @@ import { createContext, type ServerContext } from "./context";
 import type { SmsRow } from "./db/outbox";
 import { FaultBook, installFaults } from "./dev/faults";
 import { devRoutes } from "./dev/routes";
-import { installErrorHandling } from "./http/errors";
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from "./http/errors";
+import { installAnswerHeaders } from "./http/headers";
 import { installJsonParsers } from "./http/parsers";
+import { readLimit } from "./http/rateLimits";
 import { installRequestLog, type LogLine } from "./logging";
 import { activityRoutes } from "./routes/activity";
 import { authRoutes } from "./routes/auth";
@@ -66,11 +68,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: "idle",
     serverFactory,
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.decorate("velora", context);
   installErrorHandling(app, log);
   installJsonParsers(app);
   installRequestLog(app, log);
+  installAnswerHeaders(app);
   const faults = new FaultBook();
   installFaults(app, faults);
   app.register(formBody, { bodyLimit: settings.bodyLimit });
@@ -78,6 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(
     async (api) => {
+      api.addHook("onRequest", readLimit(api, settings.rateLimit));
       authRoutes(api, context);
       await api.register(async (guarded) => {
         guarded.addHook("onRequest", bearerGuard(context));
@@ -92,7 +98,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(async (instance) => standInRoutes(instance, context));
   app.register(async (instance) => pushRoutes(instance, context, log));
-  app.register(async (instance) => devRoutes(instance, context, faults));
+  if (settings.devRoutes) app.register(async (instance) => devRoutes(instance, context, faults));
 
   const appDir = settings.appDir ? resolve(settings.appDir) : undefined;
   const serveApp = appDir !== undefined && existsSync(resolve(appDir, "index.html"));

@@ -4,12 +4,13 @@ import type { Clock } from "./clock";
 import { type AnalyticsRecord, type CrashRecord, RingLog } from "./collectors";
 import { ActivityRepo } from "./db/activity";
 import { ContentRepo } from "./db/content";
-import { type Db, openDatabase } from "./db/database";
+import { type Db, openDatabase, prepareDatabase } from "./db/database";
 import { LoanRepo } from "./db/loans";
 import { MessageRepo } from "./db/messages";
 import { Outbox } from "./db/outbox";
 import { PushTokenRepo } from "./db/pushTokens";
 import { UserRepo } from "./db/users";
+import { AttemptLog, HOUR_MS, LoginBackoff } from "./http/limits";
 import { PushHub } from "./push/hub";
 import { rebuild } from "./seeds/scenarios";
 import type { Settings } from "./settings";
@@ -27,12 +28,14 @@ export interface ServerContext {
   push: PushHub;
   analytics: RingLog<AnalyticsRecord>;
   crashes: RingLog<CrashRecord>;
+  /** Per-phone limits (SMS codes are limited by what the outbox holds). */
+  limits: { login: LoginBackoff; registrations: AttemptLog };
   /** Rebuilds the database as the scenario says and forgets the stand-ins' state. */
   reset(scenario: string): void;
 }
 
 export function createContext(settings: Settings, clock: Clock): ServerContext {
-  const { db, created } = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath);
   const context: ServerContext = {
     settings,
     clock,
@@ -46,13 +49,21 @@ export function createContext(settings: Settings, clock: Clock): ServerContext {
     push: new PushHub(new PushTokenRepo(db), () => clock.nowMs()),
     analytics: new RingLog(settings.collectorCapacity),
     crashes: new RingLog(settings.collectorCapacity),
+    limits: {
+      login: new LoginBackoff(settings.rateLimit, () => clock.nowMs()),
+      registrations: new AttemptLog(settings.rateLimit.registrationsPerPhonePerHour, HOUR_MS, () =>
+        clock.nowMs(),
+      ),
+    },
     reset(scenario) {
       rebuild(context, scenario, clock.nowMs());
       context.push.closeAll();
       context.analytics.clear();
       context.crashes.clear();
+      context.limits.login.clear();
+      context.limits.registrations.clear();
     },
   };
-  if (created) rebuild(context, "default", clock.nowMs());
+  prepareDatabase(db, () => rebuild(context, "default", clock.nowMs()));
   return context;
 }

@@ -1,7 +1,7 @@
 // `npm run server`: reads the settings from the environment and listens.
 import { buildServer } from "./app";
 import { seededSignIns } from "./seeds/people";
-import { readSettings, type Settings, tlsFiles } from "./settings";
+import { readSettings, type Settings, startupWarnings, tlsFiles } from "./settings";
 
 function banner(settings: Settings, address: string): string {
   const width = Math.max(...seededSignIns.map((s) => s.password.length), 8);
@@ -11,7 +11,7 @@ function banner(settings: Settings, address: string): string {
   return [
     `Velora stand-in lender server on ${address}`,
     `  API          ${address}/api/v1`,
-    `  Back office  ${address}/dev/`,
+    `  Back office  ${settings.devRoutes ? `${address}/dev/ (this machine only)` : "off (DEV_ROUTES=0)"}`,
     `  App          ${settings.appDir ? `${address}/ (from ${settings.appDir})` : "not served (set APP_DIR, e.g. dist/app)"}`,
     `  Database     ${settings.dbPath}`,
     "Seeded sign-ins (phone, password, situation), as seeded:",
@@ -34,6 +34,7 @@ async function main(): Promise<void> {
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const scheme = tlsFiles(settings) ? "https" : "http";
   console.log(banner(settings, `${scheme}://${host}:${port}`));
+  for (const warning of startupWarnings(settings)) console.log(warning);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
       app.close().then(

@@ -6,11 +6,21 @@ export const DEVELOPMENT_CLIENT_KEY = "dmVsb3JhLWRldmVsb3BtZW50LWNsaWVudC1rZXktM
 export const DEVELOPMENT_JWT_SECRET = "velora-development-jwt-secret-not-for-production";
 
 export interface RateLimitSettings {
-  /** Requests allowed per phone number within the window, per endpoint. */
-  perPhone: number;
-  /** Requests allowed per caller address within the window, per endpoint. */
+  /** Login, registration and SMS-code requests per caller address within the window, per endpoint. */
   perAddress: number;
   windowMs: number;
+  /** Reads (every other request of the API, the token request included) per caller address within the window. */
+  readsPerAddress: number;
+  /** Failed logins of a phone before each further attempt has to wait. */
+  loginFreeFailures: number;
+  /** The first wait after the free failures; each further failure doubles it, up to the cap. */
+  loginBackoffMs: number;
+  loginBackoffCapMs: number;
+  /** Registrations tried for one phone within an hour. */
+  registrationsPerPhonePerHour: number;
+  /** SMS codes sent to one phone: a few per ten minutes, a bounded number a day. */
+  smsPerPhonePer10Minutes: number;
+  smsPerPhonePerDay: number;
 }
 
 export interface Settings {
@@ -29,6 +39,8 @@ export interface Settings {
   /** Largest JSON or form body the API takes, in bytes. */
   bodyLimit: number;
   rateLimit: RateLimitSettings;
+  /** The back office and test control under /dev/ (loopback only even when on). */
+  devRoutes: boolean;
   /** Records kept by each collector (analytics, crashes) before the oldest go. */
   collectorCapacity: number;
   /** Activity events kept in the database before the oldest go. */
@@ -51,7 +63,18 @@ export const defaultSettings: Settings = {
   smsEcho: true,
   timeZone: "Asia/Amman",
   bodyLimit: 64 * 1024,
-  rateLimit: { perPhone: 30, perAddress: 120, windowMs: 60_000 },
+  rateLimit: {
+    perAddress: 120,
+    windowMs: 60_000,
+    readsPerAddress: 1200,
+    loginFreeFailures: 5,
+    loginBackoffMs: 30_000,
+    loginBackoffCapMs: 15 * 60_000,
+    registrationsPerPhonePerHour: 10,
+    smsPerPhonePer10Minutes: 5,
+    smsPerPhonePerDay: 20,
+  },
+  devRoutes: true,
   collectorCapacity: 1000,
   activityCapacity: 10_000,
   pushHeartbeatSeconds: 25,
@@ -88,7 +111,23 @@ export function tlsFiles(
   return undefined;
 }
 
+/** On unless turned off, and off in production unless turned on. */
+function devRoutesOn(env: Env): boolean {
+  const raw = env.DEV_ROUTES;
+  if (raw === "0") return false;
+  if (raw === "1") return true;
+  if (raw === undefined || raw === "") return env.NODE_ENV !== "production";
+  throw new Error("DEV_ROUTES must be 0 or 1");
+}
+
 export function readSettings(env: Env = process.env): Settings {
+  if (env.RATE_LIMIT_PER_PHONE !== undefined) {
+    // Its one number became separate limits; starting as if it were still read would mislead.
+    throw new Error(
+      "RATE_LIMIT_PER_PHONE is no longer read: see LOGIN_FREE_FAILURES, REGISTRATIONS_PER_PHONE_PER_HOUR and SMS_PER_PHONE_PER_10_MIN",
+    );
+  }
+  const limits = defaultSettings.rateLimit;
   const settings: Settings = {
     port: integer(env, "PORT", defaultSettings.port, 0),
     host: env.HOST || defaultSettings.host,
@@ -101,10 +140,22 @@ export function readSettings(env: Env = process.env): Settings {
     timeZone: env.TIME_ZONE || defaultSettings.timeZone,
     bodyLimit: integer(env, "BODY_LIMIT", defaultSettings.bodyLimit, 1024),
     rateLimit: {
-      perPhone: integer(env, "RATE_LIMIT_PER_PHONE", defaultSettings.rateLimit.perPhone, 1),
-      perAddress: integer(env, "RATE_LIMIT_PER_ADDRESS", defaultSettings.rateLimit.perAddress, 1),
-      windowMs: integer(env, "RATE_LIMIT_WINDOW_MS", defaultSettings.rateLimit.windowMs, 1000),
+      perAddress: integer(env, "RATE_LIMIT_PER_ADDRESS", limits.perAddress, 1),
+      windowMs: integer(env, "RATE_LIMIT_WINDOW_MS", limits.windowMs, 1000),
+      readsPerAddress: integer(env, "READ_LIMIT_PER_ADDRESS", limits.readsPerAddress, 1),
+      loginFreeFailures: integer(env, "LOGIN_FREE_FAILURES", limits.loginFreeFailures, 1),
+      loginBackoffMs: integer(env, "LOGIN_BACKOFF_MS", limits.loginBackoffMs, 1000),
+      loginBackoffCapMs: integer(env, "LOGIN_BACKOFF_CAP_MS", limits.loginBackoffCapMs, 1000),
+      registrationsPerPhonePerHour: integer(
+        env,
+        "REGISTRATIONS_PER_PHONE_PER_HOUR",
+        limits.registrationsPerPhonePerHour,
+        1,
+      ),
+      smsPerPhonePer10Minutes: integer(env, "SMS_PER_PHONE_PER_10_MIN", limits.smsPerPhonePer10Minutes, 1),
+      smsPerPhonePerDay: integer(env, "SMS_PER_PHONE_PER_DAY", limits.smsPerPhonePerDay, 1),
     },
+    devRoutes: devRoutesOn(env),
     collectorCapacity: defaultSettings.collectorCapacity,
     activityCapacity: defaultSettings.activityCapacity,
     pushHeartbeatSeconds: defaultSettings.pushHeartbeatSeconds,
@@ -123,4 +174,23 @@ export function readSettings(env: Env = process.env): Settings {
     }
   }
   return settings;
+}
+
+/**
+ * Lines printed on start when a development secret is in use: anyone with
+ * this source can then sign bearer tokens or make client tokens it accepts.
+ */
+export function startupWarnings(settings: Pick<Settings, "clientKey" | "jwtSecret">): string[] {
+  const warnings: string[] = [];
+  if (settings.jwtSecret === DEVELOPMENT_JWT_SECRET) {
+    warnings.push(
+      "Warning: bearer tokens are signed with the public development secret; set JWT_SECRET outside development.",
+    );
+  }
+  if (settings.clientKey === DEVELOPMENT_CLIENT_KEY) {
+    warnings.push(
+      "Warning: the public development client key is in use; set CLIENT_KEY (and build the app with it) outside development.",
+    );
+  }
+  return warnings;
 }

@@ -3,9 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideSettings, settings } from "../config";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
-import { ApiClient, apiUrl } from "./ApiClient";
+import { ApiClient, apiUrl, retryAfterSeconds } from "./ApiClient";
 import { AppHttpOverrides } from "./AppHttpOverrides";
-import { ApiAuthException, ApiDataException, ApiException, ApiNoContentException } from "./errors";
+import {
+  ApiAuthException,
+  ApiDataException,
+  ApiException,
+  ApiNoContentException,
+  ApiRateLimitException,
+} from "./errors";
 import { fakeJwt, type ScriptedAnswer, ScriptedHttp, tokenAnswer } from "./ScriptedHttp";
 
 const apiFamily = [ApiException, ApiAuthException, ApiDataException, ApiNoContentException];
@@ -312,6 +318,37 @@ describe("status table", () => {
       await expectFailure(send[call](), expected.error);
     }
     expect(http.to(url)).toHaveLength(1);
+  });
+
+  it.each<Call>(["get", "post", "put"])(
+    "%s answered 429 carries the wait the server asked for",
+    async (call) => {
+      storeToken(storedToken);
+      const refusal = { message: "Too many attempts; try again in 540 s" };
+      http.on(method[call], url, { status: 429, body: refusal, headers: { "retry-after": "540" } });
+      const error = await send[call]().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiRateLimitException);
+      for (const other of apiFamily) expect(error).not.toBeInstanceOf(other);
+      expect(error).toMatchObject({ retryAfterSeconds: 540 });
+      expect(http.to(url)).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["whole seconds", "90", 90],
+    ["blanks around", " 5 ", 5],
+    ["no wait", "0", 0],
+    ["an HTTP date 3 s ahead, rounded up", new Date((now + 3) * 1000).toUTCString(), 3],
+    ["an HTTP date gone by", new Date((now - 60) * 1000).toUTCString(), 0],
+    ["a day", "86400", 86_400],
+    ["more than a day", "86401", undefined],
+    ["a fraction", "1.5", undefined],
+    ["a negative number", "-3", undefined],
+    ["a word", "soon", undefined],
+    ["a date in another form", "2026-12-20T21:05:00Z", undefined],
+    ["nothing", null, undefined],
+  ])("reads a retry-after of %s", (_, header, seconds) => {
+    expect(retryAfterSeconds(header, now * 1000 + 999)).toBe(seconds);
   });
 
   it.each<Call>(["get", "post", "put"])("%s: a body that is not UTF-8 is a format error", async (call) => {

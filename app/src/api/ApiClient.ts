@@ -3,7 +3,13 @@ import { settings } from "../config";
 import { Preferences } from "../preferences/Preferences";
 import { AppHttpOverrides } from "./AppHttpOverrides";
 import { makeClientToken } from "./clientToken";
-import { ApiAuthException, ApiDataException, ApiException, ApiNoContentException } from "./errors";
+import {
+  ApiAuthException,
+  ApiDataException,
+  ApiException,
+  ApiNoContentException,
+  ApiRateLimitException,
+} from "./errors";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -54,6 +60,25 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** "Sun, 20 Dec 2026 21:05:00 GMT", the one date form a server may send. */
+const httpDate = /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+
+/** A wait longer than a day is not believed: the user is told "later" instead. */
+const longestWaitSeconds = 24 * 60 * 60;
+
+/**
+ * The wait a 429 answer asks for: "retry-after" as whole seconds or as an
+ * HTTP date; undefined when it is missing, unreadable or past belief.
+ */
+export function retryAfterSeconds(header: string | null, nowMs = Date.now()): number | undefined {
+  const value = header?.trim() ?? "";
+  let seconds: number;
+  if (/^\d+$/.test(value)) seconds = Number(value);
+  else if (httpDate.test(value)) seconds = Math.max(0, Math.ceil((Date.parse(value) - nowMs) / 1000));
+  else return undefined;
+  return seconds <= longestWaitSeconds ? seconds : undefined;
+}
+
 function formFields(body: JsonValue | undefined): URLSearchParams | undefined {
   if (body === undefined || body === null) return undefined;
   if (!isJsonObject(body)) throw new TypeError("Form bodies must be a map of texts");
@@ -68,7 +93,7 @@ function formFields(body: JsonValue | undefined): URLSearchParams | undefined {
 /**
  * The one gateway to the lender's API. It obtains, keeps and renews its own
  * bearer token, and turns every unsuccessful answer into one of the four
- * exception types. Callers pass full URLs (see `apiUrl`).
+ * exception types, or, for a refusal by a limit, `ApiRateLimitException`. Callers pass full URLs (see `apiUrl`).
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the static operations by class name
 export class ApiClient {
@@ -230,6 +255,9 @@ export class ApiClient {
       return ApiClient._send(outgoing, answer, repeats + 1);
     }
     if (response.status === 401) throw new ApiAuthException();
+    if (response.status === 429) {
+      throw new ApiRateLimitException(retryAfterSeconds(response.headers.get("retry-after")));
+    }
     return answer(response);
   }
 

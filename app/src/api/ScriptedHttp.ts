@@ -19,6 +19,7 @@ export interface ScriptedAnswer {
   status: number;
   /** A text or bytes go out as they are; any other value as its JSON text. */
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 type Responder = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
@@ -87,9 +88,10 @@ async function record(url: string, init: RequestInit): Promise<RecordedRequest> 
 }
 
 function toResponse(answer: ScriptedAnswer): Response {
-  const { status, body } = answer;
-  if (status === 204 || body === undefined) return new Response(null, { status });
-  if (typeof body === "string") return new Response(body, { status });
-  if (body instanceof Uint8Array) return new Response(Uint8Array.from(body), { status });
-  return new Response(JSON.stringify(body), { status });
+  const { status, body, headers } = answer;
+  const init = { status, headers };
+  if (status === 204 || body === undefined) return new Response(null, init);
+  if (typeof body === "string") return new Response(body, init);
+  if (body instanceof Uint8Array) return new Response(Uint8Array.from(body), init);
+  return new Response(JSON.stringify(body), init);
 }

@@ -32,3 +32,18 @@ export class ApiNoContentException extends Error {
     super("The server answered with no content");
   }
 }
+
+/**
+ * Status 429: the server refuses more of these requests for a while. Unlike
+ * the four above it carries the wait the server asked for ("retry-after"),
+ * so a screen can tell the user when to try again.
+ */
+export class ApiRateLimitException extends Error {
+  override readonly name = "ApiRateLimitException";
+  /** Whole seconds to wait; undefined when the server named no usable wait. */
+  readonly retryAfterSeconds: number | undefined;
+  constructor(retryAfterSeconds: number | undefined) {
+    super("The server refuses more of these requests for now");
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}

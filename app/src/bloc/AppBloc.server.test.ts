@@ -4,8 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type TestServer } from "../../../server/src/testing/harness";
 import { AppHttpOverrides } from "../api/AppHttpOverrides";
 import { overrideSettings } from "../config";
+import { AppDataLogger } from "../data/AppDataLogger";
 import { Content } from "../data/Content";
 import { Loan } from "../data/Loan";
+import { ReportQueue } from "../data/ReportQueue";
 import { User } from "../data/User";
 import { Version } from "../data/Version";
 import { DbClient } from "../db/DbClient";
@@ -36,6 +38,7 @@ beforeEach(() => {
   memory = createMemoryPlatform();
   installPlatform(memory);
   DbClient.resetForTests();
+  ReportQueue.resetForTests();
   AppHttpOverrides.install();
 });
 
@@ -55,6 +58,7 @@ describe("against the stand-in server", () => {
     const codes: number[] = [];
     bloc.status.subscribe((code) => codes.push(code));
     await bloc.loadData(false);
+    await AppDataLogger.whenSent();
     bloc.dispose();
 
     expect(memory.crashReporter.records).toEqual([]);

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppHttpOverrides } from "../api/AppHttpOverrides";
 import { ApiException } from "../api/errors";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { Content } from "../data/Content";
 import {
   apiCalls,
   storeUser as downloadUser,
+  HeldHttp,
   ipEchoUrl,
   ok,
   type RecordsTest,
@@ -14,6 +16,7 @@ import {
   url,
 } from "../data/testing";
 import { User } from "../data/User";
+import { Version } from "../data/Version";
 import { AppBloc } from "./AppBloc";
 
 let t: RecordsTest;
@@ -50,6 +53,7 @@ describe("loadData", () => {
     signIn(t);
     scriptLoad(t);
     await bloc.loadData(false);
+    await AppDataLogger.whenSent();
 
     expect(apiCalls(t.http.requests)).toEqual([
       "GET /users/7",
@@ -65,6 +69,31 @@ describe("loadData", () => {
     expect(eventCodes).toEqual([]);
     expect(t.memory.preferences.values.get("hasLoadedData")).toBe(true);
     expect((await User.load())?.id).toBe("7");
+  });
+
+  it("asks for every record at once, stores them in order, and shows the version before it is stored", async () => {
+    const held = new HeldHttp();
+    AppHttpOverrides.install(held);
+    t.http = held;
+    signIn(t);
+    scriptLoad(t);
+    const release = held.hold(url("/loans/findByUserId/7"));
+    const versions: string[] = [];
+    bloc.publishedVersion.subscribe((version) => versions.push(version.version));
+
+    const loading = bloc.loadData(false);
+    // Every other request is out while the loans are held (those are recorded when let through).
+    await vi.waitFor(() => expect(apiCalls(held.requests)).toHaveLength(8));
+    // The user is stored; the loans hold everything after them back, also the FAQ that has arrived.
+    await vi.waitFor(async () => expect((await User.load())?.id).toBe("7"));
+    await vi.waitFor(() => expect(versions).toEqual(["1.0"]));
+    expect(await Content.loadFaq()).toBeUndefined();
+    expect(await Version.load()).toBeUndefined();
+    release();
+    await loading;
+    expect(statusCodes).toEqual([0]);
+    expect((await Content.loadFaq())?.length).toBe(1);
+    expect((await Version.load())?.version).toBe("1.0");
   });
 
   it("signed out downloads only the content and the version and reports nothing", async () => {
@@ -90,9 +119,12 @@ describe("loadData", () => {
       expect(t.memory.crashReporter.records.map((r) => r.error)).toEqual([expect.any(ApiException)]);
       expect(t.memory.crashReporter.records[0]?.stack).toContain("ApiException");
       expect(t.memory.preferences.values.get("hasLoadedData")).toBe(after);
-      // What came before the failure stays stored; nothing after it was asked for.
+      // What came before the failure stays stored; nothing after it is, although it was asked for.
       expect((await Content.loadTos())?.topic).toBe("الشروط");
-      expect(apiCalls(t.http.requests)).not.toContain("GET /content/contacts?filled=true");
+      expect(apiCalls(t.http.requests)).toContain("GET /content/contacts?filled=true");
+      expect(await Content.loadContacts()).toBeUndefined();
+      expect(await Version.load()).toBeUndefined();
+      await AppDataLogger.whenSent();
       expect(t.http.to(url("/action/log"))).toEqual([]);
     },
   );
@@ -176,6 +208,7 @@ describe("notifications", () => {
     t.memory.push.token = "device-token-abc";
     vi.spyOn(Date, "now").mockReturnValue(1_709_280_000_000);
     await bloc.enableNotifications(true);
+    await AppDataLogger.whenSent();
 
     const puts = t.http.to(url("/users/7")).filter((r) => r.method === "PUT");
     expect(puts.map((r) => JSON.parse(r.body))).toEqual([{ pushToken: "device-token-abc" }]);
@@ -228,6 +261,7 @@ describe("the forwarders", () => {
     signIn(t);
     scriptLoad(t);
     await forward(bloc);
+    await AppDataLogger.whenSent();
     expect(t.http.to(url("/action/log"))).toHaveLength(posts);
   });
 });

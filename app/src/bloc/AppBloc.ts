@@ -4,6 +4,7 @@ import { AppMessage } from "../data/AppMessage";
 import { Content } from "../data/Content";
 import { Loan } from "../data/Loan";
 import { LoanApplication } from "../data/LoanApplication";
+import type { StoreStep } from "../data/storeStep";
 import { User } from "../data/User";
 import { Version } from "../data/Version";
 import { platform } from "../platform";
@@ -29,10 +30,20 @@ export class AppBloc {
 
   private readonly statusSubject = new Subject<number>();
   private readonly eventSubject = new Subject<number>();
+  private readonly versionSubject = new Subject<Version>();
+  private heldStart: Promise<void> | undefined;
 
   /** Codes of the first load after start: 0 finished, 1 failed. Nothing is replayed. */
   get status(): Observable<number> {
     return this.statusSubject.asObservable();
+  }
+
+  /**
+   * The version the lender publishes, as soon as a first load's answer is
+   * read and before it is stored, so a mandatory update can block at once.
+   */
+  get publishedVersion(): Observable<Version> {
+    return this.versionSubject.asObservable();
   }
 
   /** Code 0 after a refresh on the return from the background; a failed refresh sends nothing. */
@@ -42,25 +53,37 @@ export class AppBloc {
 
   /**
    * Downloads the signed-in user's records, then the content, FAQ and
-   * version, one after the other. Never rejects: a failure is recorded and
-   * sent as status 1 (first load) or swallowed (refresh); what was
-   * downloaded before it stays stored.
+   * version. Every request goes out at once; the answers are stored one after
+   * another in that order, so a failure stores nothing after it (what came
+   * before stays stored, the rest keeps its previous copy). Never rejects: a
+   * failure is recorded and sent as status 1 (first load) or swallowed
+   * (refresh).
    */
   async loadData(refresh: boolean): Promise<void> {
     let succeeded = false;
     try {
-      if (await Preferences.isLoggedIn()) {
+      const signedIn = await Preferences.isLoggedIn();
+      if (!refresh) void AppDataLogger.sendKeptReports();
+      const fetches: Promise<StoreStep>[] = [];
+      if (signedIn) {
         const userId = await Preferences.getUserId();
-        await User.download(userId);
-        await Loan.download(userId);
-        await AppMessage.download(userId);
+        fetches.push(User.fetch(userId), Loan.fetch(userId), AppMessage.fetch(userId));
       }
-      await Content.downloadFaq();
-      await Content.downloadTos();
-      await Content.downloadPrivacyPolicy();
-      await Content.downloadContacts();
-      await Content.downloadBanners();
-      await Version.download();
+      fetches.push(
+        Content.fetchFaq(),
+        Content.fetchTos(),
+        Content.fetchPrivacyPolicy(),
+        Content.fetchContacts(),
+        Content.fetchBanners(),
+      );
+      const version = Version.fetch();
+      // A fetch left behind by an earlier failure may fail too; that one counts.
+      for (const fetched of [...fetches, version]) fetched.catch(() => undefined);
+      if (!refresh) {
+        version.then((published) => published && this.versionSubject.next(published)).catch(() => undefined);
+      }
+      for (const fetched of fetches) await (await fetched)();
+      await (await version)?.store();
       if (!(await Preferences.getHasLoadedData())) await Preferences.setHasLoadedData();
       if (!refresh) {
         await AppDataLogger.postOpenAppEvent();
@@ -76,6 +99,22 @@ export class AppBloc {
     } else {
       this.statusSubject.next(succeeded ? loadSucceeded : loadFailed);
     }
+  }
+
+  /**
+   * Holds the routing after the lock while the start's data pass runs
+   * behind it: `until` resolves when the borrower may go on.
+   */
+  holdStart(until: Promise<void>): void {
+    this.heldStart = until;
+    void until.finally(() => {
+      if (this.heldStart === until) this.heldStart = undefined;
+    });
+  }
+
+  /** What the lock waits for before it routes on; undefined when nothing holds it. */
+  get startHeld(): Promise<void> | undefined {
+    return this.heldStart;
   }
 
   getVersion(): Promise<Version | undefined> {
@@ -125,5 +164,6 @@ export class AppBloc {
   dispose(): void {
     this.statusSubject.complete();
     this.eventSubject.complete();
+    this.versionSubject.complete();
   }
 }

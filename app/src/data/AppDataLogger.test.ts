@@ -29,6 +29,12 @@ afterEach(() => {
   t.restore();
 });
 
+/** Runs the operation and waits until its reports have left. */
+async function sent(operation: Promise<void>): Promise<void> {
+  await operation;
+  await AppDataLogger.whenSent();
+}
+
 function posted(): Record<string, unknown>[] {
   return t.http.to(logUrl).map((r) => JSON.parse(r.body));
 }
@@ -56,7 +62,7 @@ describe("while signed out", () => {
   it.each(everyOperation)("%s makes no request at all", async (_name, operation) => {
     t.memory.preferences.values.set("loginStatus", false);
     echo(echoOk);
-    await operation();
+    await sent(operation());
     expect(t.http.requests).toEqual([]);
     expect(t.memory.crashReporter.records).toEqual([]);
   });
@@ -65,7 +71,7 @@ describe("while signed out", () => {
 describe("the common events", () => {
   it("post their members in order, with the address, the platform and the system version", async () => {
     echo(echoOk);
-    await AppDataLogger.postInvalidLoginEvent("non-existing user");
+    await sent(AppDataLogger.postInvalidLoginEvent("non-existing user"));
     expect(t.http.to(logUrl)[0]?.body).toBe(
       JSON.stringify({
         userId: "7",
@@ -87,7 +93,7 @@ describe("the common events", () => {
     t.memory.device.platformName = name;
     t.memory.device.os = null;
     echo(echoOk);
-    await AppDataLogger.postLoginEvent();
+    await sent(AppDataLogger.postLoginEvent());
     expect(posted()).toEqual([expect.objectContaining({ action: "login", device, version: "" })]);
     expect(Object.keys(posted()[0] ?? {})).toEqual([
       "userId",
@@ -105,20 +111,20 @@ describe("the common events", () => {
   ] as const)("report the phone-state permission %s", async (status, granted) => {
     t.memory.permissions.statuses.set("phoneState", status);
     echo(echoOk);
-    await AppDataLogger.postPermissionsEvent();
+    await sent(AppDataLogger.postPermissionsEvent());
     expect(posted()[0]?.data).toEqual([{ permission: "READ_PHONE_STATE", status: granted }]);
     expect(t.memory.permissions.requests).toEqual([]);
   });
 
   it("report a loan request with the stored loan's id and amount, and drop it without one", async () => {
     echo(echoOk);
-    await AppDataLogger.postLoanRequestEvent();
+    await sent(AppDataLogger.postLoanRequestEvent());
     expect(posted()).toEqual([]);
     expect(t.memory.crashReporter.records).toHaveLength(1);
 
     t.http.on("GET", url("/loans/findByUserId/7"), ok([serverLoan({ id: "31", requestAmount: "250.00" })]));
     await Loan.download("7");
-    await AppDataLogger.postLoanRequestEvent();
+    await sent(AppDataLogger.postLoanRequestEvent());
     const [event] = posted();
     expect(Object.keys(event ?? {}).slice(0, 4)).toEqual(["userId", "loanId", "actionDate", "action"]);
     expect(event).toMatchObject({ loanId: "31", action: "loanRequest", data: { amount: "250.00" } });
@@ -126,7 +132,7 @@ describe("the common events", () => {
 
   it("report a push subscription never dated as the epoch in local time", async () => {
     echo(echoOk);
-    await AppDataLogger.postPushSubscribeEvent();
+    await sent(AppDataLogger.postPushSubscribeEvent());
     const epoch = new Date(0);
     const pad = (n: number) => String(n).padStart(2, "0");
     const local = `${epoch.getFullYear()}-${pad(epoch.getMonth() + 1)}-${pad(epoch.getDate())} ${pad(epoch.getHours())}:${pad(epoch.getMinutes())}:00`;
@@ -138,8 +144,8 @@ describe("the common events", () => {
     ["answering 503", { status: 503, body: "busy" }],
   ])("are dropped and recorded while the IP-echo service is %s", async (_case, answer) => {
     echo(answer);
-    await AppDataLogger.postLoginEvent();
-    await AppDataLogger.postPermissionsEvent();
+    await sent(AppDataLogger.postLoginEvent());
+    await sent(AppDataLogger.postPermissionsEvent());
     expect(posted()).toEqual([]);
     expect(t.memory.crashReporter.records).toHaveLength(2);
   });
@@ -152,6 +158,8 @@ describe("the common events", () => {
     await expect(AppDataLogger.postRegisterEvent()).resolves.toBeUndefined();
     t.memory.preferences.failures.failNext("get");
     await expect(AppDataLogger.postLoginEvent()).resolves.toBeUndefined();
+    await AppDataLogger.whenSent();
+    // The failed os read and "get" dropped logout and login; register's failed post is recorded and kept.
     expect(t.memory.crashReporter.records).toHaveLength(3);
   });
 });
@@ -159,15 +167,16 @@ describe("the common events", () => {
 describe("the device reports", () => {
   it("on opening post phoneId and storage, with the empty address while the echo is down", async () => {
     t.memory.permissions.statuses.set("phoneState", "granted");
-    echo(echoOk, echoDown);
-    await AppDataLogger.postDataOnOpeningApp();
-    await AppDataLogger.postDataOnOpeningApp();
+    echo(echoDown, echoOk);
+    await sent(AppDataLogger.postDataOnOpeningApp());
+    // A failed look-up is asked again by the next report; an answer serves the rest of the start.
+    await sent(AppDataLogger.postDataOnOpeningApp());
     const events = posted();
     expect(events.map((e) => [e.action, e.data, e.ip])).toEqual([
+      ["phoneId", { id: "356938035643809" }, ""],
+      ["storage", { storage: 64_000_000_000 }, "203.0.113.7"],
       ["phoneId", { id: "356938035643809" }, "203.0.113.7"],
       ["storage", { storage: 64_000_000_000 }, "203.0.113.7"],
-      ["phoneId", { id: "356938035643809" }, ""],
-      ["storage", { storage: 64_000_000_000 }, ""],
     ]);
     expect(t.http.to(ipEchoUrl)).toHaveLength(2);
   });
@@ -175,7 +184,7 @@ describe("the device reports", () => {
   it("on opening post only storage while the phone-state permission is denied", async () => {
     t.memory.device.storage = null;
     echo(echoOk);
-    await AppDataLogger.postDataOnOpeningApp();
+    await sent(AppDataLogger.postDataOnOpeningApp());
     expect(posted().map((e) => [e.action, e.data])).toEqual([["storage", { storage: null }]]);
   });
 
@@ -183,14 +192,14 @@ describe("the device reports", () => {
     t.memory.permissions.statuses.set("phoneState", "granted");
     t.memory.device.failures.failNext("imei");
     echo(echoOk);
-    await AppDataLogger.postDataOnOpeningApp();
+    await sent(AppDataLogger.postDataOnOpeningApp());
     expect(posted().map((e) => e.action)).toEqual(["storage"]);
     expect(t.memory.crashReporter.records).toHaveLength(1);
   });
 
   it("after a loan submission post storage, with a null address while the echo is down", async () => {
     echo(echoDown);
-    await AppDataLogger.postDataOnSubmittingLoanRequest();
+    await sent(AppDataLogger.postDataOnSubmittingLoanRequest());
     expect(t.http.to(logUrl)[0]?.body).toBe(
       JSON.stringify({
         userId: "7",
@@ -213,7 +222,7 @@ describe("the device reports", () => {
 
   it("from the thank-you page post nothing", async () => {
     echo(echoOk);
-    await AppDataLogger.postDataOnThankYouPageWithMap();
+    await sent(AppDataLogger.postDataOnThankYouPageWithMap());
     expect(posted()).toEqual([]);
     expect(t.memory.crashReporter.records).toEqual([]);
   });

@@ -1,30 +1,29 @@
-import { ApiClient, apiUrl, type JsonValue } from "../api/ApiClient";
-import { AppHttpOverrides } from "../api/AppHttpOverrides";
-import { settings } from "../config";
+import type { JsonValue } from "../api/ApiClient";
+import type { JsonObject } from "../db/json";
 import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
 import { formatDateTime } from "./dates";
 import { Loan } from "./Loan";
+import { type IpWhenUnknown, ReportQueue } from "./ReportQueue";
 
 // Reports the signed-in user's actions and facts about the device to the
 // lender. Nothing is sent while signed out, and a failed report never
-// reaches the caller: it is recorded with the crash reporter and dropped.
+// reaches the caller: it is recorded with the crash reporter. A report is
+// made when the action happens and leaves through the report queue, so the
+// caller waits only for it to be kept.
 
 interface EventData {
   loanId?: string;
   data?: JsonValue;
 }
 
-/** The facts every event carries besides its own data. */
+/** The facts every event carries besides its own data and the address, which is asked when it leaves. */
 interface Facts {
   userId: string;
   actionDate: string;
-  ip: string | null;
   version: string;
 }
-
-const logPath = "/action/log";
 
 /** The platform the app runs on, as the lender names it. */
 function deviceName(): string {
@@ -36,14 +35,6 @@ function deviceName(): string {
     default:
       return "Web";
   }
-}
-
-/** The device's public IPv4 address from the IP-echo service; anything but 200 is a failure. */
-async function publicIp(): Promise<string> {
-  const client = AppHttpOverrides.current().createHttpClient();
-  const response = await client(settings.ipEchoUrl, { method: "GET" });
-  if (response.status !== 200) throw new Error(`The IP-echo service answered ${response.status}`);
-  return (await response.text()).trim();
 }
 
 async function osVersion(): Promise<string> {
@@ -58,61 +49,50 @@ function permissionList(granted: boolean): JsonValue {
   return [{ permission: "READ_PHONE_STATE", status: granted }];
 }
 
-/** The event's members in the order the lender reads them. */
-function eventBody(facts: Facts, action: string, own: EventData): JsonValue {
+/** The event's members in the order the lender reads them; "ip" holds its place until the report leaves. */
+function eventBody(facts: Facts, action: string, own: EventData): JsonObject {
   const body: { [member: string]: JsonValue } = { userId: facts.userId };
   if (own.loanId !== undefined) body.loanId = own.loanId;
   body.actionDate = facts.actionDate;
   body.action = action;
   if (own.data !== undefined) body.data = own.data;
-  body.ip = facts.ip;
+  body.ip = null;
   body.device = deviceName();
   body.version = facts.version;
   return body;
 }
 
-function post(body: JsonValue): Promise<unknown> {
-  return ApiClient.postRequest(body, apiUrl(logPath), false);
+function post(body: JsonObject, ipWhenUnknown: IpWhenUnknown): Promise<void> {
+  return ReportQueue.instance.add({ body, ipWhenUnknown, madeAt: Date.now() });
 }
 
-/** A common event: dropped (and recorded) when any step fails, the IP request included. */
+/** A common event: dropped (and recorded) when a step fails, the address's look-up included. */
 async function postEvent(action: string, gather: () => Promise<EventData> = async () => ({})): Promise<void> {
   try {
     if (!(await Preferences.isLoggedIn())) return;
-    const ip = await publicIp();
     const userId = await Preferences.getUserId();
     const actionDate = formatDateTime(new Date());
     const own = await gather();
     const version = await osVersion();
-    await post(eventBody({ userId, actionDate, ip, version }, action, own));
+    await post(eventBody({ userId, actionDate, version }, action, own), "drop");
   } catch (error) {
     await reportFailure(error);
   }
 }
 
-/**
- * The facts of the device reports. The IP request may fail (then `ipOnFailure`
- * stands in); the other reads are preparatory and their failures reach the caller.
- */
-async function deviceFacts(ipOnFailure: string | null): Promise<Facts> {
-  let ip: string | null;
-  try {
-    ip = await publicIp();
-  } catch {
-    // These reports go out without the address rather than not at all.
-    ip = ipOnFailure;
-  }
+/** The facts of the device reports; these reads are preparatory and their failures reach the caller. */
+async function deviceFacts(): Promise<Facts> {
   const userId = await Preferences.getUserId();
   const actionDate = formatDateTime(new Date());
   const version = await osVersion();
-  return { userId, actionDate, ip, version };
+  return { userId, actionDate, version };
 }
 
 /** Reads the storage size and posts "storage"; a failure is recorded. */
-async function postStorage(facts: Facts): Promise<void> {
+async function postStorage(facts: Facts, ipWhenUnknown: IpWhenUnknown): Promise<void> {
   try {
     const storage = await platform().device.totalStorage();
-    await post(eventBody(facts, "storage", { data: { storage } }));
+    await post(eventBody(facts, "storage", { data: { storage } }), ipWhenUnknown);
   } catch (error) {
     await reportFailure(error);
   }
@@ -130,6 +110,16 @@ async function signedIn(): Promise<boolean> {
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the static operations by class name
 export class AppDataLogger {
+  /** Sends the reports an earlier start kept; called once a start. */
+  static sendKeptReports(): Promise<void> {
+    return ReportQueue.instance.resume().catch(reportFailure);
+  }
+
+  /** Resolves when no report is on its way (all sent, or the rest kept for the next start). */
+  static whenSent(): Promise<void> {
+    return ReportQueue.instance.idle();
+  }
+
   static postOpenAppEvent(): Promise<void> {
     return postEvent("openApp");
   }
@@ -184,29 +174,30 @@ export class AppDataLogger {
    */
   static async postDataOnOpeningApp(): Promise<void> {
     if (!(await signedIn())) return;
-    const facts = await deviceFacts("");
+    const facts = await deviceFacts();
     if (await phoneStateGranted()) {
       try {
         const imei = (await platform().device.imei()) ?? "";
-        await post(eventBody(facts, "phoneId", { data: { id: imei } }));
+        await post(eventBody(facts, "phoneId", { data: { id: imei } }), "");
       } catch (error) {
         await reportFailure(error);
       }
     }
-    await postStorage(facts);
+    await postStorage(facts, "");
   }
 
   /** "storage"; "ip" is null when the IP-echo service fails. */
   static async postDataOnSubmittingLoanRequest(): Promise<void> {
     if (!(await signedIn())) return;
-    await postStorage(await deviceFacts(null));
+    await postStorage(await deviceFacts(), null);
   }
 
   /** Gathers the facts like the others but reports nothing. */
   static async postDataOnThankYouPageWithMap(): Promise<void> {
     try {
       if (!(await Preferences.isLoggedIn())) return;
-      await deviceFacts(null);
+      await deviceFacts();
+      await ReportQueue.instance.publicIp().catch(() => undefined);
     } catch (error) {
       await reportFailure(error);
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppMessage } from "./AppMessage";
-import { ok, type RecordsTest, startRecordsTest, url } from "./testing";
+import { ok, type RecordsTest, startRecordsTest, storeFileText, url } from "./testing";
 
 let t: RecordsTest;
 
@@ -61,16 +61,45 @@ describe("the message archive", () => {
     expect(AppMessage.fromJson(json).loanId).toBe(expected);
   });
 
-  // One unreadable message would make the whole stored archive unreadable.
-  it.each([
-    ["a date that is not one", [message("b", "soon")], RangeError],
-    ["a message without its text", [message("b", "2024-02-01 10:00:00", { message: undefined })], TypeError],
-    ["a message that is not an object", [message("b", "2024-02-01 10:00:00"), "b"], TypeError],
-  ])("refuses an answer with %s and keeps the archive it had", async (_, messages, failure) => {
-    t.http.on("GET", messagesUrl, ok([message("a", "2024-01-05 09:00:00")]), ok(messages));
-    await AppMessage.download("7");
-    await expect(AppMessage.download("7")).rejects.toBeInstanceOf(failure);
-    expect((await AppMessage.load()).map((m) => m.title)).toEqual(["a"]);
+  // One bad message must not stop every start, nor reach the archive half-read.
+  describe("an answer with messages that cannot be read", () => {
+    const good = message("good", "2024-03-01 10:00:00");
+    it.each([
+      ["a date that is not one", message("b", "soon"), RangeError],
+      ["a message without its text", message("b", "2024-02-01 10:00:00", { message: undefined }), TypeError],
+      ["a message that is not an object", "b", TypeError],
+      ["a loan id that is a list", message("b", "2024-02-01 10:00:00", { loanId: [1] }), TypeError],
+    ])("with %s: keeps the others, records the bad one", async (_, bad, failure) => {
+      t.http.on("GET", messagesUrl, ok([message("a", "2024-01-05 09:00:00")]), {
+        status: 200,
+        body: { data: [bad, good], total: 2 },
+      });
+      await AppMessage.download("7");
+      await AppMessage.download("7");
+
+      expect((await AppMessage.load()).map((m) => m.title)).toEqual(["good"]);
+      const stored = storeFileText(t.memory);
+      expect(stored).not.toContain('"b"');
+      expect(stored).toContain('"total":2');
+      expect(t.memory.crashReporter.records.map((r) => r.error)).toEqual([expect.any(failure)]);
+      expect(t.memory.crashReporter.records[0]?.context).toBe("message 0 of the archive");
+    });
+
+    it("keeps the archive it had when no message reads", async () => {
+      const bad = message("b", "2024-02-01 10:00:00", { title: 3 });
+      t.http.on("GET", messagesUrl, ok([message("a", "2024-01-05 09:00:00")]), ok([bad, bad]));
+      await AppMessage.download("7");
+      await AppMessage.download("7");
+      expect((await AppMessage.load()).map((m) => m.title)).toEqual(["a"]);
+      expect(t.memory.crashReporter.records).toHaveLength(2);
+    });
+
+    it('still fails on a "data" that is not a list, and keeps the archive', async () => {
+      t.http.on("GET", messagesUrl, ok([message("a", "2024-01-05 09:00:00")]), ok("unexpected"));
+      await AppMessage.download("7");
+      await expect(AppMessage.download("7")).rejects.toBeInstanceOf(TypeError);
+      expect((await AppMessage.load()).map((m) => m.title)).toEqual(["a"]);
+    });
   });
 
   it("encodes the user id in the path", async () => {

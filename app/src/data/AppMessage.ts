@@ -1,13 +1,26 @@
 import { ApiClient, apiUrl } from "../api/ApiClient";
 import { DbClient } from "../db/DbClient";
-import { isJsonObject } from "../db/json";
+import { isJsonObject, type JsonArray } from "../db/json";
+import { reportFailure } from "../reportFailure";
 import { parseDateTime } from "./dates";
 import { dataOf, member, requireList, requireMap, requireText, textForm } from "./json";
+import { type StoreStep, storeNothing } from "./storeStep";
 
 const key = 1;
 
 function store() {
   return DbClient.instance.messagesStore.record(key);
+}
+
+function isReadable(json: unknown, index: number): boolean {
+  try {
+    AppMessage.fromJson(json);
+    return true;
+  } catch (error) {
+    // Recorded, not awaited: the start goes on without the message.
+    void reportFailure(error, { context: `message ${index} of the archive` });
+    return false;
+  }
 }
 
 /** One message of the user's push-message archive. */
@@ -32,22 +45,29 @@ export class AppMessage {
   }
 
   /**
-   * Keeps the server's whole answer as the archive when it lists any
-   * messages; an empty list leaves the stored archive as it was. So does an
-   * answer with a message that cannot be read: it fails here, before it could
-   * replace an archive that reads.
+   * Keeps the server's answer as the archive when it lists any message that
+   * reads; an empty list leaves the stored archive as it was. A message that
+   * cannot be read is recorded and left out, so one bad message neither
+   * stops the start nor reaches the archive half-read; an answer whose
+   * "data" is not a list still fails.
    */
   static async download(userId: string): Promise<void> {
+    await (await AppMessage.fetch(userId))();
+  }
+
+  /** Asks for the archive and reads it; the step it returns stores it. */
+  static async fetch(userId: string): Promise<StoreStep> {
     const answer = await ApiClient.getRequest(
       apiUrl(`/users/pushNotifications/${encodeURIComponent(userId)}`),
     );
+    // dataOf finds "data" only in an object; the second test tells the compiler so.
     const data = dataOf(answer);
-    if (data === undefined) return;
-    const messages = requireList(data, "The messages");
-    if (messages.length === 0) return;
-    for (const message of messages) AppMessage.fromJson(message);
-    // dataOf found "data", so the answer is an object.
-    if (isJsonObject(answer)) await store().put(await DbClient.instance.db, answer);
+    if (data === undefined || !isJsonObject(answer)) return storeNothing;
+    // The list came out of a JSON answer, so its items are JSON values.
+    const messages = requireList(data, "The messages") as JsonArray;
+    const readable = messages.filter(isReadable);
+    if (readable.length === 0) return storeNothing;
+    return async () => store().put(await DbClient.instance.db, { ...answer, data: readable });
   }
 
   /** The archive, newest first; empty when none is stored. */

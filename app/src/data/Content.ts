@@ -2,6 +2,7 @@ import { ApiClient, apiUrl } from "../api/ApiClient";
 import { DbClient, type StoreRef } from "../db/DbClient";
 import type { JsonObject } from "../db/json";
 import { dataOf, requireList, requireMap, requireText } from "./json";
+import { type StoreStep, storeNothing } from "./storeStep";
 
 export type ContentJson = { topic: string; content: string };
 
@@ -24,35 +25,59 @@ export class Content {
     return { topic: this.topic, content: this.content };
   }
 
-  static downloadTos(): Promise<void> {
-    return downloadPage("/content/terms?filled=true", (db) => db.tosStore);
+  static async downloadTos(): Promise<void> {
+    await (await Content.fetchTos())();
   }
 
-  static downloadPrivacyPolicy(): Promise<void> {
-    return downloadPage("/content/privacy?filled=true", (db) => db.privacyPolicyStore);
+  static async downloadPrivacyPolicy(): Promise<void> {
+    await (await Content.fetchPrivacyPolicy())();
   }
 
-  static downloadContacts(): Promise<void> {
-    return downloadPage("/content/contacts?filled=true", (db) => db.contactsStore);
+  static async downloadContacts(): Promise<void> {
+    await (await Content.fetchContacts())();
   }
 
-  static downloadBanners(): Promise<void> {
-    return downloadPage("/content/mobAppSpecialOffer?filled=true", (db) => db.bannersStore);
+  static async downloadBanners(): Promise<void> {
+    await (await Content.fetchBanners())();
   }
 
-  /** Replaces the stored questions in one transaction; an empty list keeps the old ones. */
   static async downloadFaq(): Promise<void> {
+    await (await Content.fetchFaq())();
+  }
+
+  // The fetches ask and read; the steps they return store what was read.
+
+  static fetchTos(): Promise<StoreStep> {
+    return fetchPage("/content/terms?filled=true", (db) => db.tosStore);
+  }
+
+  static fetchPrivacyPolicy(): Promise<StoreStep> {
+    return fetchPage("/content/privacy?filled=true", (db) => db.privacyPolicyStore);
+  }
+
+  static fetchContacts(): Promise<StoreStep> {
+    return fetchPage("/content/contacts?filled=true", (db) => db.contactsStore);
+  }
+
+  static fetchBanners(): Promise<StoreStep> {
+    return fetchPage("/content/mobAppSpecialOffer?filled=true", (db) => db.bannersStore);
+  }
+
+  /** Its step replaces the stored questions in one transaction; an empty list keeps the old ones. */
+  static async fetchFaq(): Promise<StoreStep> {
     const data = dataOf(await ApiClient.getRequest(apiUrl("/content/faq?filled=true")));
-    if (data === undefined) return;
+    if (data === undefined) return storeNothing;
     // Every question is read before the store is touched, so a bad one changes nothing.
     const questions = requireList(data, "The FAQ").map((item) => Content.fromJson(item).toJson());
-    if (questions.length === 0) return;
-    const faq = DbClient.instance.faqStore;
-    const db = await DbClient.instance.db;
-    await db.transaction(async (txn) => {
-      await faq.deleteAll(txn);
-      await faq.addAll(txn, questions);
-    });
+    if (questions.length === 0) return storeNothing;
+    return async () => {
+      const faq = DbClient.instance.faqStore;
+      const db = await DbClient.instance.db;
+      await db.transaction(async (txn) => {
+        await faq.deleteAll(txn);
+        await faq.addAll(txn, questions);
+      });
+    };
   }
 
   /** One loan's special terms, fetched for the document screen and not stored. */
@@ -88,13 +113,15 @@ export class Content {
 
 type Pick = (client: DbClient) => StoreRef<JsonObject>;
 
-async function downloadPage(path: string, pick: Pick): Promise<void> {
+async function fetchPage(path: string, pick: Pick): Promise<StoreStep> {
   const data = dataOf(await ApiClient.getRequest(apiUrl(path)));
-  if (data === undefined) return;
+  if (data === undefined) return storeNothing;
   const page = Content.fromJson(data);
-  await pick(DbClient.instance)
-    .record(1)
-    .put(await DbClient.instance.db, page.toJson());
+  return async () => {
+    await pick(DbClient.instance)
+      .record(1)
+      .put(await DbClient.instance.db, page.toJson());
+  };
 }
 
 async function loadPage(pick: Pick): Promise<Content | undefined> {

@@ -3,6 +3,7 @@ import { DbClient } from "../db/DbClient";
 import { Preferences } from "../preferences/Preferences";
 import { formatDateTime, parseDateTime } from "./dates";
 import { dataOf, type JsonMap, member, requireList, requireMap, requireText } from "./json";
+import { type StoreStep, storeNothing } from "./storeStep";
 
 /** The stored form; the same members the server sends (without "daysLate"). */
 export type LoanJson = {
@@ -139,9 +140,14 @@ export class Loan implements LoanFields {
    * settings that steer the loan journey.
    */
   static async download(userId: string): Promise<void> {
+    await (await Loan.fetch(userId))();
+  }
+
+  /** Asks for the loans and reads them; the step it returns stores the loan and the three settings. */
+  static async fetch(userId: string): Promise<StoreStep> {
     const answer = await ApiClient.getRequest(apiUrl(`/loans/findByUserId/${encodeURIComponent(userId)}`));
     const data = dataOf(answer);
-    if (data === undefined) return;
+    if (data === undefined) return storeNothing;
     const loans = requireList(data, "The user's loans");
     let newUser = true;
     let mayApply = true;
@@ -163,13 +169,13 @@ export class Loan implements LoanFields {
         mayApply = false;
       }
     }
-    if (loans.length > 0) {
-      const loan = Loan.fromJson(chosen ?? loans[loans.length - 1]);
-      await store().put(await DbClient.instance.db, loan.toJson());
-    }
-    await Preferences.setNewUser(newUser);
-    await Preferences.setCanSubmitLoan(mayApply);
-    await Preferences.setRestrictSubmitLoan(barred);
+    const loan = loans.length > 0 ? Loan.fromJson(chosen ?? loans[loans.length - 1]) : undefined;
+    return async () => {
+      if (loan) await store().put(await DbClient.instance.db, loan.toJson());
+      await Preferences.setNewUser(newUser);
+      await Preferences.setCanSubmitLoan(mayApply);
+      await Preferences.setRestrictSubmitLoan(barred);
+    };
   }
 
   static async updatePayoutMethod(loanId: string, payoutMethod: string): Promise<void> {

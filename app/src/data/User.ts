@@ -2,6 +2,7 @@ import { ApiClient, apiUrl } from "../api/ApiClient";
 import { DbClient } from "../db/DbClient";
 import { Preferences } from "../preferences/Preferences";
 import { dataOf, member, requireList, requireMap, textForm } from "./json";
+import { type StoreStep, storeNothing } from "./storeStep";
 
 /** The stored form: the record without its two codes, which live in the secure store. */
 export type UserJson = {
@@ -108,9 +109,15 @@ export class User implements UserFields {
   }
 
   static async download(userId: string): Promise<void> {
+    await (await User.fetch(userId))();
+  }
+
+  /** Asks for the user and reads the answer; the step it returns stores it. */
+  static async fetch(userId: string): Promise<StoreStep> {
     const data = dataOf(await ApiClient.getRequest(apiUrl(`/users/${encodeURIComponent(userId)}`)));
-    if (data === undefined) return;
-    await User.fromJson(data)._store();
+    if (data === undefined) return storeNothing;
+    const user = User.fromJson(data);
+    return () => user._store();
   }
 
   /** The user with this phone, not stored; undefined when the phone is free. */

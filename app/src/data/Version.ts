@@ -47,13 +47,22 @@ export class Version {
 
   /** Stores this platform's published version: "android" on Android, "ios" everywhere else. */
   static async download(): Promise<void> {
+    const version = await Version.fetch();
+    if (version) await version.store();
+  }
+
+  /** This platform's published version, read but not stored; undefined when the answer has no "data". */
+  static async fetch(): Promise<Version | undefined> {
     const data = dataOf(await ApiClient.getRequest(apiUrl("/versions")));
-    if (data === undefined) return;
+    if (data === undefined) return undefined;
     const name = platform().device.platform() === "android" ? "android" : "ios";
     const published = member(requireMap(data, "The versions"), name);
     if (published === undefined) throw new TypeError(`The versions have no "${name}" member`);
-    const version = Version.fromJson(published);
-    await store().put(await DbClient.instance.db, version.toJson());
+    return Version.fromJson(published);
+  }
+
+  async store(): Promise<void> {
+    await store().put(await DbClient.instance.db, this.toJson());
   }
 
   static async load(): Promise<Version | undefined> {

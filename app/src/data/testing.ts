@@ -11,6 +11,7 @@ import { DB_FILE_NAME, DbClient } from "../db/DbClient";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
 import type { ContentJson } from "./Content";
+import { ReportQueue } from "./ReportQueue";
 import { User } from "./User";
 
 export const ipEchoUrl = "http://echo.test/ip?format=text";
@@ -26,6 +27,7 @@ export function startRecordsTest(): RecordsTest {
   const memory = createMemoryPlatform();
   installPlatform(memory);
   DbClient.resetForTests();
+  ReportQueue.resetForTests();
   // A token valid for the next century: no token request gets in the way.
   memory.secureStore.values.set("jwt", fakeJwt({ exp: 4_102_444_800 }));
   const http = new ScriptedHttp();

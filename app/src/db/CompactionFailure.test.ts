@@ -6,11 +6,13 @@ import {
   commit,
   expectMendedAfter,
   expectSoundFile,
+  op,
   PATH,
   reopenCopy,
   StoreModel,
   storeFileOf,
   TEMP,
+  type Txn,
   txn,
   writesByCommit,
 } from "./storeTesting";
@@ -21,17 +23,29 @@ const COMPACTION_FAULTS = (["write", "replace"] as const).flatMap((step) =>
   FAULTS[step].map((fault): [WriteStep, Fault] => [step, fault]),
 );
 
+// Obsolete lines pile up through appends, and a commit of several lines
+// rewrites the file itself: mostly one change per commit, then.
+const mostlyOneLine: fc.Arbitrary<Txn> = fc.oneof(
+  { weight: 4, arbitrary: op.map((one) => [one]) },
+  { weight: 1, arbitrary: txn },
+);
+
 describe("a compaction that fails part-way", () => {
   it("after a commit: the commit stands, a restart finds it, and later commits go on", async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(txn, { minLength: 6, maxLength: 20 }),
+        fc.array(mostlyOneLine, { minLength: 6, maxLength: 24 }),
         fc.nat(),
         fc.nat(),
         txn,
         async (txns, pick, keep, after) => {
+          // Commits that appended and then compacted: a commit of several lines is
+          // itself the rewrite, and its failures are those of a commit.
           const compacting = (await writesByCommit(txns)).flatMap((writes, index) =>
-            writes.some((write) => write.op === "write" && write.path === TEMP) ? [index] : [],
+            writes.some((write) => write.op === "append") &&
+            writes.some((write) => write.op === "write" && write.path === TEMP)
+              ? [index]
+              : [],
           );
           fc.pre(compacting.length > 0);
           const struck = compacting[pick % compacting.length] ?? 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryDocuments } from "../platform/memory";
+import { MemoryDocuments, MemoryLocks } from "../platform/memory";
 import { Database } from "./Database";
 import { isJsonObject, type JsonObject } from "./json";
 import { StoreRef } from "./Store";
@@ -187,7 +187,7 @@ describe("replacing the FAQ and generated keys", () => {
       return faq.addAll(txn, items);
     });
 
-  it("removes the old keys and adds the new questions above them, in one append, in order", async () => {
+  it("removes the old keys and adds the new questions above them, in one rewrite, in order", async () => {
     const before =
       HEADER +
       questions("a", "b", "c")
@@ -198,12 +198,16 @@ describe("replacing the FAQ and generated keys", () => {
 
     expect(await replaceFaq(db, questions("z", "y", "x"))).toEqual([4, 5, 6]);
 
-    const appended =
-      [removal("faq", 1), removal("faq", 2), removal("faq", 3)].join("") +
+    // Several lines at once go in through the temporary file, so that a crash leaves all or none.
+    const rewritten =
+      HEADER +
       questions("z", "y", "x")
         .map((q, i) => record("faq", i + 4, q))
         .join("");
-    expect(docs.writes).toEqual([{ op: "append", path: PATH, text: appended }]);
+    expect(docs.writes).toEqual([
+      { op: "write", path: TEMP, text: rewritten },
+      { op: "replace", path: PATH },
+    ]);
     expect(await faqTopics(db)).toEqual([
       [4, "z"],
       [5, "y"],
@@ -351,5 +355,75 @@ describe("compaction", () => {
     await faq.record(1).put(db, { n: 8 });
 
     expect(await faq.record(1).get(await Database.open(docs, PATH))).toEqual({ n: 8 });
+  });
+});
+
+describe("other tabs on the same file", () => {
+  /** Two engines on one file and one set of locks, as two tabs of the web app are. */
+  async function twoTabs(text: string) {
+    const docs = documents(text);
+    const locks = new MemoryLocks(true);
+    const unlocked: string[] = [];
+    for (const op of ["append", "write", "replace"] as const) {
+      const original = docs[op].bind(docs);
+      docs[op] = (path: string, text: string) => {
+        if (locks.held.size === 0) unlocked.push(`${op} ${path}`);
+        return original(path, text);
+      };
+    }
+    const [first, second] = [await Database.open(docs, PATH, locks), await Database.open(docs, PATH, locks)];
+    return { docs, locks, unlocked, first, second };
+  }
+
+  it("write only while holding the store's lock, and read the file again after the other tab wrote", async () => {
+    // Five superseded lines: the next replacement sets off a compaction.
+    const { docs, unlocked, first, second } = await twoTabs(
+      HEADER + record("user", 1, { name: "A" }).repeat(6),
+    );
+
+    await loan.record(1).put(second, { id: "2" });
+    await user.record(1).put(first, { name: "B" }); // compacts: must keep the other tab's loan
+    expect(docs.writes.map((w) => w.op)).toEqual(["append", "append", "write", "replace"]);
+    await messages.record(1).put(second, { data: [] }); // appends to the compacted file
+    await first.transaction(async (txn) => {
+      await faq.addAll(txn, [{ topic: "a" }, { topic: "b" }]);
+    });
+
+    expect(unlocked).toEqual([]);
+    const expected = { user: { name: "B" }, loan: { id: "2" }, messages: { data: [] } };
+    for (const tab of [first, second, await Database.open(docs, PATH)]) {
+      await tab.refresh();
+      for (const [store, value] of Object.entries(expected)) {
+        expect(await new StoreRef(store).record(1).get(tab), store).toEqual(value);
+      }
+      expect(await faqTopics(tab)).toEqual([
+        [1, "a"],
+        [2, "b"],
+      ]);
+    }
+  });
+
+  it("hand out keys above those the other tab added", async () => {
+    const { first, second } = await twoTabs(HEADER);
+    expect(await faq.add(first, { topic: "a" })).toBe(1);
+    expect(await faq.add(second, { topic: "b" })).toBe(2);
+    expect(await faq.add(first, { topic: "c" })).toBe(3);
+    await first.refresh();
+    expect(await faqTopics(first)).toEqual([
+      [1, "a"],
+      [2, "b"],
+      [3, "c"],
+    ]);
+  });
+
+  it("do not look at the file again where no other page can write it", async () => {
+    const docs = documents(HEADER);
+    const db = await Database.open(docs, PATH, new MemoryLocks(false));
+    docs.files.set(PATH, HEADER + record("user", 1, { name: "elsewhere" }));
+    docs.failures.failNext("stamp");
+
+    await db.refresh();
+    await loan.record(1).put(db, { id: "1" });
+    expect(await user.record(1).exists(db)).toBe(false);
   });
 });

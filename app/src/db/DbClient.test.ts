@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
-import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
+import { createMemoryPlatform, MemoryLocks, type MemoryPlatform } from "../platform/memory";
+import { Database } from "./Database";
 import { DbClient } from "./DbClient";
 
 let memory: MemoryPlatform;
@@ -27,6 +28,18 @@ describe("DbClient", () => {
     expect(memory.documents.writes).toEqual([
       { op: "write", path: "/documents/velora.db", text: '{"version":1,"velora_store":1}\n' },
     ]);
+  });
+
+  it("where tabs share the file, takes in what another tab committed before handing the database out", async () => {
+    memory.locks = new MemoryLocks(true);
+    const client = DbClient.instance;
+    const db = await client.db;
+    const otherTab = await Database.open(memory.documents, db.path, memory.locks);
+    await client.userStore.record(1).put(otherTab, { name: "from the other tab" });
+
+    const again = await client.db;
+    expect(again).toBe(db);
+    expect(await client.userStore.record(1).get(again)).toEqual({ name: "from the other tab" });
   });
 
   it("passes a failure to reach the folder on, and tries again on the next use", async () => {

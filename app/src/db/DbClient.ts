@@ -53,20 +53,30 @@ export class DbClient {
    * The open database. The first use finds the documents folder and opens (or
    * creates) the file; concurrent first uses share that one opening, and later
    * uses get the same handle. A failed opening reaches the caller and the next
-   * use tries again.
+   * use tries again. Where other tabs share the file, each use first takes in
+   * what they committed.
    */
   get db(): Promise<Database> {
     this.opening ??= this.open().catch((error: unknown) => {
       this.opening = undefined;
       throw error;
     });
-    return this.opening;
+    const opening = this.opening;
+    if (!platform().locks.sharedWithOtherPages) return opening;
+    // Another tab may have committed since: show what it wrote. A failed look
+    // leaves the records this tab holds, which are still sound.
+    return opening.then((db) =>
+      db.refresh().then(
+        () => db,
+        () => db,
+      ),
+    );
   }
 
   private async open(): Promise<Database> {
-    const documents = platform().documents;
+    const { documents, locks } = platform();
     const folder = await documents.directory();
-    return Database.open(documents, `${folder}/${DB_FILE_NAME}`);
+    return Database.open(documents, `${folder}/${DB_FILE_NAME}`, locks);
   }
 }
 

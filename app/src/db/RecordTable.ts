@@ -53,6 +53,18 @@ export class RecordTable {
       : this.remove(line.store, line.key);
   }
 
+  /** Applies one line and hands back what puts its record back as it was. */
+  applyUndoably(line: StoreLine): () => void {
+    const records = this.stores.get(line.store)?.records;
+    const previous = records?.get(line.key);
+    const had = records?.has(line.key) ?? false;
+    this.apply(line);
+    return () => {
+      if (had) this.put(line.store, line.key, previous ?? null);
+      else this.remove(line.store, line.key);
+    };
+  }
+
   /** Sets the record; true when it replaced one. */
   put(store: string, key: number, value: JsonValue): boolean {
     const records = this.seen(store, key);

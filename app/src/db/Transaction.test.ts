@@ -6,6 +6,7 @@ import { StoreRef } from "./Store";
 import type { Transaction } from "./Transaction";
 
 const PATH = "/documents/velora.db";
+const TEMP = "/documents/~velora.db";
 const HEADER = '{"version":1,"velora_store":1}\n';
 
 const user = new StoreRef("user", isJsonObject);
@@ -29,7 +30,7 @@ function gate() {
 }
 
 describe("transactions", () => {
-  it("run one at a time, each commit being one append", async () => {
+  it("run one at a time, each commit being one write: a rewrite for several lines, an append for one", async () => {
     const { docs, db } = await openFresh();
     const steps: string[] = [];
     const hold = gate();
@@ -53,10 +54,11 @@ describe("transactions", () => {
     expect(steps).toEqual(["first starts", "first ends", "second starts"]);
     expect(docs.writes).toEqual([
       {
-        op: "append",
-        path: PATH,
-        text: '{"key":1,"store":"user","value":{"n":1}}\n{"key":2,"store":"user","value":{"n":2}}\n',
+        op: "write",
+        path: TEMP,
+        text: `${HEADER}{"key":1,"store":"user","value":{"n":1}}\n{"key":2,"store":"user","value":{"n":2}}\n`,
       },
+      { op: "replace", path: PATH },
       { op: "append", path: PATH, text: '{"key":3,"store":"user","value":{"n":3}}\n' },
     ]);
   });

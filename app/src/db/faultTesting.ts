@@ -55,6 +55,9 @@ export class FaultyDocuments implements DocumentsPort {
   delete(path: string): Promise<void> {
     return this.memory.delete(path);
   }
+  stamp(path: string): Promise<string | null> {
+    return this.memory.stamp(path);
+  }
 
   private async perform(step: WriteStep, text: string, act: (text: string) => Promise<void>): Promise<void> {
     const armed = this.armed.get(step);

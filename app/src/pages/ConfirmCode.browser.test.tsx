@@ -235,6 +235,65 @@ describe("the SMS code screen", () => {
     expect(outcome).toHaveBeenCalledWith(true);
   });
 
+  describe("refused by the lender's limit", () => {
+    const refusal = (headers?: Record<string, string>) => ({
+      status: 429,
+      body: { message: "Too many attempts" },
+      headers,
+    });
+    const refusedLine = () => page.getByRole("alert");
+
+    it("tells how long to wait, opens resend when the wait is over, and the next code counts", async () => {
+      // The wait is read from the clock, so the clock moves with the timers.
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+      test.http.on("GET", codeUrl(), refusal({ "retry-after": "125" }), ok({ code: "4826" }));
+      const { outcome } = await openScreen();
+      await expect
+        .element(refusedLine())
+        .toHaveTextContent("تجاوزت عدد رموز التحقق المسموح به. حاول مرة أخرى بعد 02:05");
+      expect(resendButton().element()).toBeDisabled();
+      expect(isShown(gauge())).toBe(false);
+      expect(key("1").element().closest("[inert]")).not.toBeNull();
+      // A limit is the lender's rule, not a fault of the app.
+      expect(test.memory.crashReporter.records).toEqual([]);
+
+      await advance(65);
+      expect(refusedLine().element().textContent).toContain("بعد 01:00");
+      expect(resendButton().element()).toBeDisabled();
+      await advance(60);
+      expect(refusedLine().query()).toBeNull();
+      expect(resendButton().element()).toBeEnabled();
+      expect(vi.getTimerCount()).toBe(0);
+
+      await resendButton().click();
+      await codeArrived();
+      await settle();
+      expect(timeShown()).toBe("00:00");
+      await type("4826");
+      await advance(0.5);
+      expect(outcome).toHaveBeenCalledWith(true);
+      expect(test.http.to(codeUrl())).toHaveLength(2);
+    });
+
+    it.each([
+      ["no wait", undefined],
+      ["a wait it cannot read", { "retry-after": "soon" }],
+    ])("with %s says to try later and leaves resend open", async (_, headers) => {
+      test.http.on("GET", codeUrl(), refusal(headers), ok({ code: "4826" }));
+      await openScreen();
+      await expect
+        .element(refusedLine())
+        .toHaveTextContent("تجاوزت عدد رموز التحقق المسموح به. حاول مرة أخرى لاحقاً");
+      expect(resendButton().element()).toBeEnabled();
+
+      await resendButton().click();
+      await codeArrived();
+      await settle();
+      expect(refusedLine().query()).toBeNull();
+      expect(timeShown()).toBe("00:00");
+    });
+  });
+
   it("never shows, stores in an attribute or logs the code", async () => {
     test.http.on("GET", codeUrl(), ok({ code: "9173" }));
     await openScreen();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Subject } from "rxjs";
+import { ApiRateLimitException } from "../api/errors";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { User } from "../data/User";
 import type { Navigator } from "../navigation/Navigator";
@@ -8,6 +9,7 @@ import { reportFailure } from "../reportFailure";
 import { RadialGauge } from "../ui/RadialGauge";
 import { CodeCountdown, type CountdownState, timeValue } from "./CodeCountdown";
 import styles from "./ConfirmCode.module.css";
+import { refusalText, retryText, useSecondsLeft } from "./limitRefusal";
 import { ConfirmCodeAppBar } from "./partials/AppBars";
 import { BackArrow } from "./widgets/BackArrow";
 import {
@@ -50,6 +52,16 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
   const countdown = useRef<CodeCountdown | null>(null);
   const codeRequest = useRef(0);
   const resultTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The server refused a code by its limit: until when (ms), or "later" when it named no wait.
+  const [refusedUntil, setRefusedUntil] = useState<number | "later" | null>(null);
+  const waitLeft = useSecondsLeft(typeof refusedUntil === "number" ? refusedUntil : null);
+
+  // The wait is over: the user may ask again.
+  useEffect(() => {
+    if (waitLeft !== 0) return;
+    setRefusedUntil(null);
+    setResendLocked(false);
+  }, [waitLeft]);
 
   const _getCode = useCallback(async () => {
     const clock = countdown.current;
@@ -61,10 +73,18 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
       code = await User.getCode(userId ?? (await Preferences.getUserId()));
     } catch (error) {
       if (!isCurrent()) return;
+      if (error instanceof ApiRateLimitException) {
+        // Not a fault: the lender's limit. Asking again opens when the wait is over.
+        const seconds = error.retryAfterSeconds;
+        setRefusedUntil(seconds === undefined ? "later" : Date.now() + seconds * 1000);
+        if (seconds === undefined) setResendLocked(false);
+        return;
+      }
       await reportFailure(error);
       code = undefined;
     }
     if (!isCurrent()) return;
+    setRefusedUntil(null);
     if (!code) {
       // No code, no countdown; resend stays open so the user can ask again.
       setResendLocked(false);
@@ -142,13 +162,21 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
   };
 
   const { expired } = time;
+  // With no code to type (expired, or refused by the limit) the keypad rests.
+  const keypadResting = expired || refusedUntil !== null;
   return (
     <div className={styles.page} dir="rtl">
       <ConfirmCodeAppBar />
       <div className={styles.body}>
         <p className={styles.instruction}>أدخال الرموز الاربعة من الرسالة الواردة لك</p>
         <div className={styles.status}>
-          {expired ? (
+          {refusedUntil !== null ? (
+            <p className={styles.error} role="alert">
+              {refusalText("code")}{" "}
+              {/* The wait ticks every second: read out once, with the alert, not on every tick. */}
+              <span aria-live="off">{retryText(waitLeft ?? undefined)}</span>
+            </p>
+          ) : expired ? (
             <p className={styles.error} role="alert">
               انتهت صلاحية رمز التحقق. اعادة الرسال الرسالة
             </p>
@@ -174,7 +202,7 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
             </p>
           ) : null}
         </div>
-        <div className={styles.keypad} data-expired={expired} inert={expired}>
+        <div className={styles.keypad} data-expired={keypadResting} inert={keypadResting}>
           <PasscodeScreenOverwrite
             title={null}
             digitCount={digitCount}

@@ -55,6 +55,11 @@ export class _ContentLoadingBloc {
     void appBloc.loadData(false);
   }
 
+  /** The last attempt ended in a failure. */
+  get failed(): boolean {
+    return this.current.hasError;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.statusSubscription?.unsubscribe();

@@ -3,11 +3,14 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { AppHttpOverrides } from "../api/AppHttpOverrides";
 import { ApiException } from "../api/errors";
 import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppBloc } from "../bloc/AppBloc";
 import { AppBlocProvider } from "../bloc/AppBlocContext";
+import { Content } from "../data/Content";
 import {
+  HeldHttp,
   ok,
   published,
   type RecordsTest,
@@ -15,6 +18,8 @@ import {
   signIn,
   startRecordsTest,
   storeUrl,
+  storeUser,
+  url,
 } from "../data/testing";
 import { Version } from "../data/Version";
 import { NavigationRoot } from "../navigation/NavigationRoot";
@@ -58,6 +63,15 @@ async function startApp({ strict = false } = {}) {
 }
 
 const stack = () => navigator.entries.getValue().map((entry) => entry.name);
+
+/**
+ * The error page on top of the loading screen, or of the login screen when
+ * the version was read before the failure came.
+ */
+function expectErrorPageOverTheStart() {
+  expect(["/contentLoading", "/home"]).toContain(stack()[0]);
+  expect(stack().slice(1)).toEqual([null]);
+}
 
 /** Waits until the loading screen has moved on to `route`, alone on the stack. */
 async function expectMovedOn(route: string) {
@@ -132,14 +146,16 @@ describe("the loading screen", () => {
     await startApp();
     await expect.element(errorHeading()).toBeVisible();
     expect(t.memory.crashReporter.records.map((r) => r.error)).toEqual([expect.any(ApiException)]);
-    expect(stack()).toEqual(["/contentLoading", null]);
+    expectErrorPageOverTheStart();
 
+    // Each attempt asks for everything at once, the version too.
+    expect(versionRequests(t)).toBe(1);
     await retryButton().click();
+    await expect.poll(() => versionRequests(t)).toBe(2);
     await expect.element(errorHeading()).toBeVisible();
-    expect(versionRequests(t)).toBe(0);
     await retryButton().click();
     await expectMovedOn("/home");
-    expect(versionRequests(t)).toBe(1);
+    expect(versionRequests(t)).toBe(3);
   });
 
   it.each([
@@ -180,7 +196,7 @@ describe("the loading screen", () => {
     await expect.element(errorHeading()).toBeVisible();
     t.memory.lifecycle.back();
     await expect.poll(() => t.memory.lifecycle.exits).toBe(1);
-    expect(stack()).toEqual(["/contentLoading", null]);
+    expectErrorPageOverTheStart();
     await retryButton().click();
     await expectMovedOn("/home");
   });
@@ -237,5 +253,95 @@ describe("the loading screen's update gate", () => {
     await laterButton().click();
     await expectMovedOn("/home");
     await expect.element(alert()).not.toBeInTheDocument();
+  });
+});
+
+describe("a signed-out start", () => {
+  it("opens the login screen once the version is read, while the content is still out", async () => {
+    const held = new HeldHttp();
+    AppHttpOverrides.install(held);
+    t.http = held;
+    const release = held.hold(url("/content/faq?filled=true"));
+    scriptLoad(t);
+    await startApp();
+    await expectMovedOn("/home");
+    expect(await Content.loadTos()).toBeUndefined();
+    release();
+    await expect.poll(async () => (await Content.loadFaq())?.length).toBe(1);
+    expect(t.memory.preferences.values.get("hasLoadedData")).toBe(true);
+    expect(stack()).toEqual(["/home"]);
+  });
+
+  it("waits for the load when an update is offered, as the gate comes first", async () => {
+    t.memory.appVersion.installed = "1.3.9";
+    const held = new HeldHttp();
+    AppHttpOverrides.install(held);
+    t.http = held;
+    const release = held.hold(url("/content/faq?filled=true"));
+    scriptLoad(t, { "/versions": [published("1.4")] });
+    await startApp();
+    await expect.poll(() => versionRequests(t)).toBe(1);
+    // Time for the answer to be read: the loading screen stays.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(stack()).toEqual(["/contentLoading"]);
+    release();
+    await expect.element(alert()).toBeVisible();
+    await laterButton().click();
+    await expectMovedOn("/home");
+  });
+});
+
+describe("a signed-in phone that loaded its data before", () => {
+  let release: () => void;
+
+  beforeEach(async () => {
+    const held = new HeldHttp();
+    AppHttpOverrides.install(held);
+    t.http = held;
+    signIn(t);
+    await storeUser(t.http);
+    t.memory.preferences.values.set("hasLoadedData", true);
+    t.memory.secureStore.values.set("code", "4826");
+    release = held.hold(url("/loans/findByUserId/7"));
+  });
+
+  const lockTitle = () => page.getByRole("heading", { name: "رقم التعريف الشخصي", exact: true });
+
+  it("opens the lock while the pass runs, and holds its routing until the pass ends", async () => {
+    scriptLoad(t);
+    await startApp();
+    await expectMovedOn("/index");
+    await expect.element(lockTitle()).toBeVisible();
+    expect(bloc.startHeld).toBeDefined();
+    release();
+    await expect.poll(() => bloc.startHeld).toBeUndefined();
+    // The opening reports follow the pass, as on any start.
+    await expect.poll(() => reportedActions(t)).toEqual(["openApp", "permission", "storage"]);
+  });
+
+  it("shows a failed pass's error page over the lock; its retry lets the lock go on", async () => {
+    scriptLoad(t, { "/loans/findByUserId/7": [failing] });
+    await startApp();
+    await expectMovedOn("/index");
+    release();
+    await expect.element(errorHeading()).toBeVisible();
+    expect(stack()).toEqual(["/index", null]);
+    expect(bloc.startHeld).toBeDefined();
+    await retryButton().click();
+    await expectMovedOn("/index");
+    expect(bloc.startHeld).toBeUndefined();
+  });
+
+  it("blocks with a mandatory update as soon as the version is read, while the pass still runs", async () => {
+    t.memory.appVersion.installed = "1.9.3";
+    scriptLoad(t, { "/versions": [published("2.0")] });
+    await startApp();
+    await expect.element(alert()).toBeVisible();
+    await expect.element(laterButton()).not.toBeInTheDocument();
+    expect(stack()).toEqual(["/index"]);
+    expect(await Version.load()).toBeUndefined();
+    release();
+    await expect.poll(() => bloc.startHeld).toBeUndefined();
+    await expect.element(alert()).toBeVisible();
   });
 });

@@ -60,11 +60,11 @@ const stack = () => navigator.entries.getValue().map((entry) => entry.name);
 
 describe("the loading screen with a server that keeps calling the token expired", () => {
   it.each([
-    { signedIn: false, first: "/content/faq?filled=true", route: "/home" },
-    { signedIn: true, first: "/users/7", route: "/index" },
+    { signedIn: false, first: "/content/faq?filled=true", requests: 6, route: "/home" },
+    { signedIn: true, first: "/users/7", requests: 9, route: "/index" },
   ])(
     "signed in $signedIn: the error page after the bounded repeats; retry goes on once the server recovers",
-    async ({ signedIn, first, route }) => {
+    async ({ signedIn, first, requests, route }) => {
       if (signedIn) signIn(t);
       navigator.resetTo("/contentLoading");
       await render(
@@ -74,13 +74,14 @@ describe("the loading screen with a server that keeps calling the token expired"
       );
 
       await expect.element(errorHeading()).toBeVisible();
-      // The first request and its two repeats, then the load gives up.
-      expect(server.refused).toEqual([first, first, first]);
+      // Every request of the pass and its two repeats; the first in order fails the load.
+      await expect.poll(() => server.refused.length).toBe(3 * requests);
+      expect(server.refused.filter((path) => path === first)).toHaveLength(3);
       expect(t.memory.crashReporter.records.map((r) => r.error)).toEqual([expect.any(ApiAuthException)]);
       expect(stack()).toEqual(["/contentLoading", null]);
 
       await retryButton().click();
-      await expect.poll(() => server.refused.length).toBe(6);
+      await expect.poll(() => server.refused.length).toBe(6 * requests);
       await expect.element(errorHeading()).toBeVisible();
       expect(stack()).toEqual(["/contentLoading", null]);
 
@@ -88,7 +89,7 @@ describe("the loading screen with a server that keeps calling the token expired"
       await retryButton().click();
       await expect.poll(stack, { timeout: 3000 }).toEqual([route]);
       await expect.element(errorHeading()).not.toBeInTheDocument();
-      expect(server.refused).toHaveLength(6);
+      expect(server.refused).toHaveLength(6 * requests);
     },
   );
 });

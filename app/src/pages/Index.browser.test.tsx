@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { configure } from "vitest-browser-react/pure";
+import { AppBloc } from "../bloc/AppBloc";
+import { AppBlocProvider } from "../bloc/AppBlocContext";
 import { ipEchoUrl, ok, type RecordsTest, serverUser, startRecordsTest, url } from "../data/testing";
 import { User } from "../data/User";
 import { NavigationRoot } from "../navigation/NavigationRoot";
@@ -28,6 +30,7 @@ const welcome = (name: string) => page.getByText(`مرحبا بعودتك أدخ
 
 let t: RecordsTest;
 let navigator: Navigator;
+let hub: AppBloc;
 
 // The lock is real; every route it leads to is a plain stand-in, so only the lock is under test.
 const lockRoutes = new Set(["/index", "/index6", "indexRegister"]);
@@ -39,9 +42,19 @@ const generateRoute: GenerateRoute = (name, argument) =>
 beforeEach(() => {
   t = startRecordsTest();
   navigator = new Navigator({ generateRoute });
+  hub = new AppBloc();
 });
 
-afterEach(() => t.restore());
+afterEach(() => {
+  hub.dispose();
+  t.restore();
+});
+
+const app = () => (
+  <AppBlocProvider bloc={hub}>
+    <NavigationRoot navigator={navigator} />
+  </AppBlocProvider>
+);
 
 interface Stored {
   code?: string;
@@ -63,7 +76,7 @@ async function openLock(route: string, stored: Stored = {}) {
   }
   http.requests.length = 0;
   navigator.resetTo(route, route !== "/index6");
-  await render(<NavigationRoot navigator={navigator} />);
+  await render(app());
 }
 
 const heading = (text: string) => page.getByRole("heading", { name: text, exact: true });
@@ -275,10 +288,48 @@ describe("the four-digit lock", () => {
     navigator.resetTo("/home", true);
     t.memory.secureStore.values.set("code", "4826");
     navigator.open("indexRegister", true);
-    await render(<NavigationRoot navigator={navigator} />);
+    await render(app());
     await expectStep(titles.lock4);
     await enter("4826");
     await expect.poll(routes).toEqual([["/userAccount", true]]);
+  });
+});
+
+describe("while the start's data pass runs behind the lock", () => {
+  const busy = () => page.getByRole("progressbar", { name: "جار المعالجة" });
+
+  function holdStart(): () => void {
+    let release = () => {};
+    hub.holdStart(new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  }
+
+  it("takes the code, waits with the busy indicator until the pass ends, then routes on", async () => {
+    const release = holdStart();
+    await openLock("/index", { code: "4826", confirmCode: "915372", prefs: { canSubmit: false } });
+    await expectStep(titles.lock4);
+    await enter("4826");
+    await expect.element(busy()).toBeVisible();
+    expect(routes()).toEqual([["/index", true]]);
+    release();
+    await expect.poll(routes).toEqual([["/loanStatus/home", true]]);
+    await expect.element(busy()).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { case: "the new code opens", typed: "1357", route: [["/userAccount", true]] },
+    { case: "the old code is wrong", typed: "4826", route: [["/index", true]] },
+  ])("judges the code stored by the pass: $case", async ({ typed, route }) => {
+    const release = holdStart();
+    await openLock("/index", { code: "4826", confirmCode: "915372" });
+    await expectStep(titles.lock4);
+    await enter(typed);
+    await expect.element(busy()).toBeVisible();
+    // A reset on another phone, brought in by the pass.
+    t.memory.secureStore.values.set("code", "1357");
+    release();
+    await expect.poll(routes).toEqual(route);
+    if (typed === "4826") await expectStep(wrongCodeTitle);
   });
 });
 

@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { useAppBloc } from "../bloc/AppBlocContext";
 import { useNavigator } from "../navigation/hooks";
+import { BusyLayer } from "../ui/BusyLayer";
 import { imageUrl } from "../ui/images";
 import { useBehaviorValue } from "../ui/useBehaviorValue";
 import styles from "./Index.module.css";
@@ -26,14 +28,15 @@ const orange = "#EA5B23";
  */
 export function Index({ sixDigitLock }: { sixDigitLock: boolean }) {
   const navigator = useNavigator();
+  const appBloc = useAppBloc();
   const [lock, setLock] = useState<IndexPageState | null>(null);
 
   useEffect(() => {
-    const holder = new IndexPageState(sixDigitLock, navigator);
+    const holder = new IndexPageState(sixDigitLock, navigator, () => appBloc.startHeld);
     setLock(holder);
     void holder._prepare();
     return () => holder.dispose();
-  }, [sixDigitLock, navigator]);
+  }, [sixDigitLock, navigator, appBloc]);
 
   return lock ? <LockPage lock={lock} /> : <Frame isOk={true} />;
 }
@@ -65,33 +68,35 @@ function LockPage({ lock }: { lock: IndexPageState }) {
   );
 
   return (
-    <Frame isOk={isOk}>
-      <div className={styles.welcome}>
-        {view.noCode ? null : <p className={styles.welcomeLine}>{welcomeLine(view.userName)}</p>}
-      </div>
-      <div className={styles.keypad}>
-        {keypad === null ? null : (
-          <PasscodeScreenOverwrite
-            // A new keypad for every step and after every wrong entry: it starts empty.
-            key={view.keypadId}
-            title={<h1 className={styles.title}>{keypadTitle(keypad, isOk)}</h1>}
-            digitCount={lockKeypads[keypad].digitCount}
-            onCodeEntered={(code) => lock.enter(view.keypadId, code)}
-            shouldClear={() => false}
-            cancelElement=""
-            deleteElement={<BackArrow />}
-            validationResults={lock.validation}
-            circleStyle={keypadCircleStyle}
-            keyboardStyle={keypadKeyboardStyle(isOk ? teal : orange)}
-            {...(isLockScreen(keypad)
-              ? { onValid: () => lock.onValid(), onInvalid: () => lock.onInvalid() }
-              : { onInvalid: () => {} })}
-            backgroundColor="transparent"
-            bottomElement={restoreText === undefined ? undefined : _passcodeRestoreButton(restoreText)}
-            clearEntry={false}
-          />
-        )}
-      </div>
-    </Frame>
+    <BusyLayer busy={view.waiting}>
+      <Frame isOk={isOk}>
+        <div className={styles.welcome}>
+          {view.noCode ? null : <p className={styles.welcomeLine}>{welcomeLine(view.userName)}</p>}
+        </div>
+        <div className={styles.keypad}>
+          {keypad === null ? null : (
+            <PasscodeScreenOverwrite
+              // A new keypad for every step and after every wrong entry: it starts empty.
+              key={view.keypadId}
+              title={<h1 className={styles.title}>{keypadTitle(keypad, isOk)}</h1>}
+              digitCount={lockKeypads[keypad].digitCount}
+              onCodeEntered={(code) => lock.enter(view.keypadId, code)}
+              shouldClear={() => false}
+              cancelElement=""
+              deleteElement={<BackArrow />}
+              validationResults={lock.validation}
+              circleStyle={keypadCircleStyle}
+              keyboardStyle={keypadKeyboardStyle(isOk ? teal : orange)}
+              {...(isLockScreen(keypad)
+                ? { onValid: () => lock.onValid(), onInvalid: () => lock.onInvalid() }
+                : { onInvalid: () => {} })}
+              backgroundColor="transparent"
+              bottomElement={restoreText === undefined ? undefined : _passcodeRestoreButton(restoreText)}
+              clearEntry={false}
+            />
+          )}
+        </div>
+      </Frame>
+    </BusyLayer>
   );
 }

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { ScriptedAnswer } from "../api/ScriptedHttp";
+import { fakeJwt, type ScriptedAnswer } from "../api/ScriptedHttp";
+import { AppDataLogger } from "../data/AppDataLogger";
 import { apiCalls, ok, type RecordsTest, serverLoan, serverUser, url } from "../data/testing";
+import { installPlatform } from "../platform";
+import { WebSecureStore } from "../platform/web/WebSecureStore";
 import { type AccessFixture, postedEvents, renderAccess } from "./accessTestSupport";
 
 const loginUrl = url("/users/login");
@@ -132,6 +135,8 @@ describe("signing in", () => {
     expect(t.navigator.entries.getValue().map((entry) => [entry.name, entry.argument])).toEqual([
       ["/index", true],
     ]);
+    // The reports leave from their queue; the lock does not wait for them.
+    await AppDataLogger.whenSent();
     expect(apiCalls(t.http.requests)).toEqual([
       "POST /users/login",
       "PUT /users/7",
@@ -269,6 +274,75 @@ describe("a refused sign-in", () => {
       await expect.poll(() => t.http.to(loginUrl).length).toBe(2);
     },
   );
+});
+
+describe("a sign-in refused by the lender's limit", () => {
+  it.each<[string, Record<string, string> | undefined, string]>([
+    ["the wait it names", { "retry-after": "270" }, "حاول مرة أخرى بعد 04:30"],
+    ["no wait", undefined, "حاول مرة أخرى لاحقاً"],
+  ])("tells the borrower %s, records nothing and keeps the fields", async (_case, headers, when) => {
+    const t = await openLogin((t) =>
+      t.http.on("POST", loginUrl, { status: 429, body: { message: "Too many attempts" }, headers }),
+    );
+    await typeAndLogIn("91234567", "secret-pass");
+
+    await expect
+      .element(page.getByRole("status"))
+      .toHaveTextContent(`تجاوزت عدد محاولات الدخول المسموح به. ${when}`);
+    expect(t.memory.crashReporter.records).toEqual([]);
+    expect(page.getByRole("heading", { name: "حدث خطئ ما!" }).query()).toBeNull();
+    expect(t.navigator.top?.name).toBe("/home");
+    expect(t.memory.preferences.values.has("loginStatus")).toBe(false);
+    await expect.element(phoneField()).toHaveValue("91234567");
+  });
+});
+
+describe("signing in on the web", () => {
+  let web: WebSecureStore;
+
+  /** The web's own secure store (IndexedDB), as an earlier version left it: the password remembered too. */
+  async function openOnTheWeb() {
+    web = new WebSecureStore({ databaseName: `velora.secure.login-${crypto.randomUUID()}` });
+    await web.write("userPhone", "962795551234");
+    await web.write("userPassword", "remembered-1");
+    // A valid token, as on the memory platform: no token request gets in the way.
+    await web.write("jwt", fakeJwt({ exp: 4_102_444_800 }));
+    return openLogin((t) => {
+      installPlatform({ ...t.memory, secureStore: web });
+      t.memory.preferences.values.set("rememberMe", true);
+      scriptSignIn(t, serverUser({ phone: "962795551234" }));
+    });
+  }
+
+  it("fills in the remembered phone only and deletes the password an earlier version kept", async () => {
+    await openOnTheWeb();
+    await expect.element(phoneField()).toHaveValue("95551234");
+    await expect.element(rememberBox()).toBeChecked();
+    expect(passwordField().element()).toHaveValue("");
+    await expect.poll(() => web.read("userPassword")).toBeNull();
+  });
+
+  it("leaves the password to the browser's password manager, as a sign-in pair of one form", async () => {
+    await openOnTheWeb();
+    const phone = phoneField().element() as HTMLInputElement;
+    const password = passwordField().element() as HTMLInputElement;
+    expect([phone.autocomplete, password.autocomplete]).toEqual(["username", "current-password"]);
+    expect(password.type).toBe("password");
+    expect(phone.form).not.toBeNull();
+    expect(password.form).toBe(phone.form);
+  });
+
+  it("signing in with remember-me keeps the phone, never the password", async () => {
+    const t = await openOnTheWeb();
+    await expect.element(phoneField()).toHaveValue("95551234");
+    await passwordField().fill("typed-pass-9");
+    await loginButton().click();
+
+    await expect.poll(() => t.navigator.top?.name).toBe("/index");
+    expect(await web.read("userPhone")).toBe("962795551234");
+    expect(await web.read("userPassword")).toBeNull();
+    expect(t.memory.preferences.values.get("rememberMe")).toBe(true);
+  });
 });
 
 describe("the password field and the reset", () => {

@@ -12,6 +12,7 @@ import { internationalPhone, PhoneField, phoneRule, typedDigits } from "../ui/Ph
 import { submitHandler } from "../ui/submitHandler";
 import { headerLogoStyle } from "./headerLogo";
 import styles from "./LoginPage.module.css";
+import { limitText } from "./limitRefusal";
 import { loadCode, logIn } from "./loginSteps";
 import { openPasswordReset } from "./modals/openResetAccess";
 import { PasswordField, passwordRule } from "./PasswordField";
@@ -67,9 +68,9 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
     };
   }, [forgotPassword, navigator]);
 
-  const showInSnackBar = () => {
+  const showInSnackBar = (text = refusedText) => {
     navigator.hideCurrentSnackBar();
-    navigator.showSnackBar(refusedText, { durationMs: refusedShownMs });
+    navigator.showSnackBar(text, { durationMs: refusedShownMs });
   };
 
   const retry = () => navigator.pop();
@@ -105,6 +106,10 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
         showInSnackBar();
         await AppDataLogger.postInvalidLoginEvent("non-existing user");
         return;
+      case "limited":
+        // The lender's limit, not a fault: the borrower learns how long to wait.
+        showInSnackBar(limitText("login", outcome.retryAfterSeconds));
+        return;
       case "failed":
         await reportFailure(outcome.error);
         closeKeyboard();
@@ -134,12 +139,16 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
             onDigitsChange={setPhoneDigits}
             invalid={phoneError}
             onAction={() => passwordInput.current?.focus()}
+            // The sign-in pair, so the browser's password manager offers the saved password.
+            name="username"
+            autoComplete="username"
           />
           <PasswordField
             ref={passwordInput}
             aria-label="كلمة المرور"
             tone="dark"
             hint="******"
+            name="password"
             autoComplete="current-password"
             enterKeyHint="done"
             value={password}

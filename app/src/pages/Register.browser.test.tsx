@@ -216,6 +216,10 @@ function scriptKnownAccount(t: RecordsTest, loanAnswers: ScriptedAnswer[] = [ok(
     .on("GET", url("/users/pushNotifications/5"), ok([]));
 }
 
+/** The requests in the order made, without the activity reports. */
+const callsBesideReports = (t: RecordsTest) =>
+  apiCalls(t.http.requests).filter((call) => call !== "POST /action/log");
+
 const events = (t: RecordsTest) =>
   t.http.to(logUrl).map((request) => (JSON.parse(request.body) as { action: string }).action);
 
@@ -241,7 +245,7 @@ describe("registering", () => {
       userPhone: phone,
       userPassword: "secret-pass",
     });
-    expect(events(t)).toEqual(["register", "permission"]);
+    await expect.poll(() => events(t)).toEqual(["register", "permission"]);
     expect(JSON.parse(t.http.to(logUrl)[0]?.body ?? "{}")).toMatchObject({ data: { phone } });
     expect(JSON.parse(t.http.to(url("/users/7"))[0]?.body ?? "")).toEqual({
       appInstanceId: "memory-app-instance",
@@ -252,11 +256,10 @@ describe("registering", () => {
     await typeCode("4321");
     await expect.element(page.getByRole("heading", { name: "indexRegister" })).toBeVisible();
     expect(routes(t)).toEqual([["indexRegister", true]]);
-    expect(apiCalls(t.http.requests)).toEqual([
+    // The reports leave from their own queue, in their own order (checked above).
+    expect(callsBesideReports(t)).toEqual([
       `GET /users/findByPhone/${phone}`,
       "POST /users",
-      "POST /action/log",
-      "POST /action/log",
       "PUT /users/7",
       "GET /users/smsConfirm/7",
     ]);
@@ -286,19 +289,18 @@ describe("registering", () => {
     await typeCode("8642");
     await expect.element(page.getByRole("heading", { name: "indexRegister" })).toBeVisible();
     expect(routes(t)).toEqual([["indexRegister", true]]);
-    expect(apiCalls(t.http.requests)).toEqual([
+    expect(callsBesideReports(t)).toEqual([
       `GET /users/findByPhone/${phone}`,
       "GET /users/smsConfirm/5",
       "PUT /users/5",
       "PUT /users/5",
       "GET /loans/findByUserId/5",
       "GET /users/pushNotifications/5",
-      "POST /action/log",
     ]);
     const [passwordPut, instancePut] = t.http.to(url("/users/5")).map((request) => JSON.parse(request.body));
     expect(passwordPut).toEqual({ password: "secret-pass" });
     expect(instancePut).toEqual({ appInstanceId: "memory-app-instance" });
-    expect(events(t)).toEqual(["permission"]);
+    await expect.poll(() => events(t)).toEqual(["permission"]);
     expect(Object.fromEntries(t.memory.preferences.values)).toMatchObject({
       loginStatus: true,
       rememberMe: true,
@@ -363,6 +365,28 @@ describe("a failed registration", () => {
       await expect.poll(() => t.http.to(lookupUrl).length).toBe(2);
     },
   );
+
+  it("refused by the lender's limit tells how long to wait, records nothing and keeps the form", async () => {
+    const t = await openRegister((t) =>
+      t.http.on("GET", lookupUrl, { status: 200, body: {} }).on("POST", registerUrl, {
+        status: 429,
+        body: { message: "no" },
+        headers: { "retry-after": "3725" },
+      }),
+    );
+    await fill();
+    await consentToBoth();
+    await registerButton().click();
+
+    await expect
+      .element(page.getByRole("status"))
+      .toHaveTextContent("تجاوزت عدد محاولات التسجيل المسموح به. حاول مرة أخرى بعد 1:02:05");
+    expect(errorHeading().query()).toBeNull();
+    expect(t.memory.crashReporter.records).toEqual([]);
+    expect(routes(t).at(-1)?.[0]).toBe("/register");
+    await expect.element(phoneField()).toHaveValue("91234567");
+    await expect.element(termsBox()).toBeChecked();
+  });
 
   it("finishing a known number that fails closes the code screen; retry finishes without a new code", async () => {
     const t = await openRegister((t) =>

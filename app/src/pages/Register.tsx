@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from "react";
-import { ApiDataException } from "../api/errors";
+import { ApiDataException, ApiRateLimitException } from "../api/errors";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import type { User } from "../data/User";
 import { useNavigator, useRoute } from "../navigation/hooks";
@@ -12,6 +12,7 @@ import { submitHandler } from "../ui/submitHandler";
 import { TextField } from "../ui/TextField";
 import { ConfirmCode, openConfirmCode } from "./ConfirmCode";
 import { headerLogoStyle } from "./headerLogo";
+import { limitText } from "./limitRefusal";
 import { PrivacyPolicyModal } from "./modals/PrivacyPolicyModal";
 import { Tos } from "./modals/Tos";
 import { PasswordField, passwordRule } from "./PasswordField";
@@ -80,8 +81,17 @@ export function Register() {
   // The borrower may have left while the server was asked: then nothing more is shown.
   const isShown = () => navigator.top?.key === route.key;
 
-  /** A refusal by the server goes to the error page; anything else is recorded first. */
+  /**
+   * A refusal by the lender's limit only tells how long to wait; any other
+   * refusal goes to the error page; anything else is recorded first.
+   */
   const showFailure = async (error: unknown, onRetry: () => void) => {
+    if (error instanceof ApiRateLimitException) {
+      if (!isShown()) return;
+      navigator.hideCurrentSnackBar();
+      navigator.showSnackBar(limitText("registration", error.retryAfterSeconds));
+      return;
+    }
     if (!(error instanceof ApiDataException)) {
       await reportFailure(error);
       closeKeyboard();

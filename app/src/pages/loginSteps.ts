@@ -1,4 +1,4 @@
-import { ApiDataException, ApiNoContentException } from "../api/errors";
+import { ApiDataException, ApiNoContentException, ApiRateLimitException } from "../api/errors";
 import type { AppBloc } from "../bloc/AppBloc";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { AppMessage } from "../data/AppMessage";
@@ -40,6 +40,8 @@ export type LoginOutcome =
   | { kind: "noUser" }
   | { kind: "wrongPassword" }
   | { kind: "unknownUser" }
+  /** Refused by the lender's limit; the wait in seconds when the server named one. */
+  | { kind: "limited"; retryAfterSeconds: number | undefined }
   | { kind: "failed"; error: unknown };
 
 /**
@@ -61,6 +63,9 @@ export async function logIn(request: SignInRequest, bloc: AppBloc): Promise<Logi
   } catch (error) {
     if (error instanceof ApiDataException) return { kind: "wrongPassword" };
     if (error instanceof ApiNoContentException) return { kind: "unknownUser" };
+    if (error instanceof ApiRateLimitException) {
+      return { kind: "limited", retryAfterSeconds: error.retryAfterSeconds };
+    }
     return { kind: "failed", error };
   }
 }

@@ -6,6 +6,12 @@ export type Unsubscribe = () => void;
 
 /** The platform's encrypted key-value store (Keychain/Keystore on a phone). */
 export interface SecureStorePort {
+  /**
+   * Whether the store is strong enough to keep the user's password: true
+   * where the operating system guards the key (Keychain/Keystore); false on
+   * the web, where the browser's own password manager keeps it instead.
+   */
+  readonly keepsPasswords: boolean;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -35,6 +41,24 @@ export interface DocumentsPort {
   /** Moves `from` over `to`, replacing it. */
   replace(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /**
+   * A short text that changes whenever the file's contents do (its size and
+   * modification time), or null when it does not exist. Cheaper than a read:
+   * it tells whether another page wrote the file since this one last did.
+   */
+  stamp(path: string): Promise<string | null>;
+}
+
+/** Named locks held by one holder at a time. */
+export interface LockPort {
+  /**
+   * Whether pages other than this one (other tabs of the web app) can hold
+   * the same locks and write the same files. On a phone the app is one
+   * WebView, so a lock only orders this page's own work.
+   */
+  readonly sharedWithOtherPages: boolean;
+  /** Runs `body` holding `name` once every earlier holder has let go; lets go however it ends. */
+  exclusive<T>(name: string, body: () => Promise<T>): Promise<T>;
 }
 
 export interface PushMessage {
@@ -134,6 +158,12 @@ export interface ClipboardPort {
 }
 
 /** Debug lines only; never a token, a code, a password or the client key. */
+/** The device's network: only its changes are observed. */
+export interface NetworkPort {
+  /** Calls back when the device may have moved to another network (also when it comes back online). */
+  onChange(listener: () => void): Unsubscribe;
+}
+
 export interface DebugLogPort {
   debug(message: string): void;
 }
@@ -144,6 +174,7 @@ export interface Platform {
   secureStore: SecureStorePort;
   preferences: PreferenceStorePort;
   documents: DocumentsPort;
+  locks: LockPort;
   push: PushPort;
   analytics: AnalyticsPort;
   crashReporter: CrashReporterPort;
@@ -155,5 +186,6 @@ export interface Platform {
   splash: SplashScreenPort;
   orientation: OrientationPort;
   clipboard: ClipboardPort;
+  network: NetworkPort;
   log: DebugLogPort;
 }

@@ -373,3 +373,63 @@ describe("the API token, kept in memory after it is read", () => {
     await expect(next).resolves.toBe("newer");
   });
 });
+
+describe("a secure store that keeps no passwords (the web's)", () => {
+  let web: MemorySecureStore;
+  /** The store as an earlier version left it: the password remembered with the rest. */
+  const earlier = { jwt: "token", userId: "7", userPhone: "962791234567", userPassword: "secret-pass" };
+
+  beforeEach(() => {
+    web = new MemorySecureStore(false);
+    for (const [key, value] of Object.entries(earlier)) web.values.set(key, value);
+    installPlatform({ ...memory, secureStore: web });
+  });
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["reading the token", Preferences.getJwt],
+    ["reading the phone", Preferences.getUserPhone],
+    ["saving a code", () => Preferences.saveCode("4826")],
+    ["reading the password", Preferences.getUserPassword],
+  ])("deletes a password kept before at the first use after start (%s), and nothing else", async (_, use) => {
+    await use();
+    await settled();
+    expect(web.values.has("userPassword")).toBe(false);
+    expect(web.values.get("jwt")).toBe("token");
+    expect(web.values.get("userPhone")).toBe("962791234567");
+  });
+
+  it("never reads or keeps a password; remember-me still keeps the phone", async () => {
+    await expect(Preferences.getUserPassword()).resolves.toBe("");
+    await expect(Preferences.saveUserPassword("new-pass-1")).resolves.toBe(false);
+    await settled();
+    expect(web.values.has("userPassword")).toBe(false);
+
+    await Preferences.setRememberMe(true);
+    await Preferences.clearPreference();
+    expect([...web.values.keys()]).toEqual(["userPhone"]);
+    await expect(Preferences.getUserPhone()).resolves.toBe("962791234567");
+  });
+
+  it("tries the deletion again at the next use when it failed", async () => {
+    web.failures.failNext("delete");
+    await Preferences.getJwt();
+    await settled();
+    expect(web.values.has("userPassword")).toBe(true);
+    expect(memory.log.lines.join("\n")).not.toContain("secret-pass");
+
+    await Preferences.getJwt();
+    await settled();
+    expect(web.values.has("userPassword")).toBe(false);
+  });
+
+  it("a phone's store keeps the remembered password as before", async () => {
+    const phone = new MemorySecureStore();
+    phone.values.set("userPassword", "secret-pass");
+    installPlatform({ ...memory, secureStore: phone });
+    await expect(Preferences.getUserPassword()).resolves.toBe("secret-pass");
+    await expect(Preferences.saveUserPassword("new-pass-1")).resolves.toBe(true);
+    expect(phone.values.get("userPassword")).toBe("new-pass-1");
+  });
+});

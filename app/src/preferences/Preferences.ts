@@ -6,7 +6,10 @@ import { RememberedSecret } from "./RememberedSecret";
 // at the moment it is made, and a value of the wrong type read back counts as
 // absent. One exception: the API token, which every request reads, is kept in
 // memory after the first read and written through on every change, since a
-// read of the secure store is a decryption on the web.
+// read of the secure store is a decryption on the web. And where the secure
+// store cannot guard a password (the web's), no password is kept: it reads
+// as absent, is never written, and one kept there by an earlier version is
+// deleted at the first use of the store after start.
 
 type SecureKey =
   "jwt" | "code" | "confirmCode" | "userId" | "userPhone" | "userPassword" | "userPin1" | "userPin2";
@@ -24,7 +27,7 @@ type BoolKey =
   | "pushSubscriptionStatus"
   | "hasLoadedData";
 
-type PlainKey = BoolKey | "whichLock" | "pushSubscriptionDate";
+type PlainKey = BoolKey | "whichLock" | "pushSubscriptionDate" | "activityReports";
 
 /** The two codes as last agreed with the server; each empty when absent. */
 export interface UserPins {
@@ -47,6 +50,25 @@ const clearedOnLogout: readonly PlainKey[] = [
 
 const remembered: Partial<Record<SecureKey, RememberedSecret>> = { jwt: new RememberedSecret() };
 
+const passwordKey: SecureKey = "userPassword";
+
+/** Stores already rid of a password kept there before passwords were left to the browser. */
+const passwordForgotten = new WeakSet<SecureStorePort>();
+
+/** The platform's secure store; a store that keeps no passwords loses any it holds, once. */
+function secureStore(): SecureStorePort {
+  const store = platform().secureStore;
+  if (!store.keepsPasswords && !passwordForgotten.has(store)) {
+    passwordForgotten.add(store);
+    // Not awaited: the store runs its operations in the order they are started.
+    store.delete(passwordKey).catch(() => {
+      passwordForgotten.delete(store);
+      platform().log.debug("Secure store: the password kept before could not be deleted yet");
+    });
+  }
+  return store;
+}
+
 /** Runs a change of `key` (resolving to what it holds afterwards), through its remembered value if it has one. */
 async function changeSecure(
   store: SecureStorePort,
@@ -60,7 +82,7 @@ async function changeSecure(
 
 /** Writes, then reports whether the key is present afterwards. */
 async function secureWrite(key: SecureKey, value: string): Promise<boolean> {
-  const store = platform().secureStore;
+  const store = secureStore();
   let present = false;
   await changeSecure(store, key, async () => {
     await store.write(key, value);
@@ -71,7 +93,7 @@ async function secureWrite(key: SecureKey, value: string): Promise<boolean> {
 }
 
 async function secureRead(key: SecureKey): Promise<string> {
-  const store = platform().secureStore;
+  const store = secureStore();
   const read = async () => {
     const value: unknown = await store.read(key);
     return typeof value === "string" ? value : "";
@@ -82,7 +104,7 @@ async function secureRead(key: SecureKey): Promise<string> {
 
 /** Deletes only what is there; always true. */
 async function secureRemove(key: SecureKey): Promise<boolean> {
-  const store = platform().secureStore;
+  const store = secureStore();
   await changeSecure(store, key, async () => {
     if (await store.containsKey(key)) await store.delete(key);
     return "";
@@ -156,11 +178,15 @@ export class Preferences {
     return secureRemove("userPhone");
   }
 
-  static saveUserPassword(password: string): Promise<boolean> {
-    return secureWrite("userPassword", password);
+  /** Where the store keeps no passwords, writes nothing: false, the key is not there. */
+  static async saveUserPassword(password: string): Promise<boolean> {
+    if (!secureStore().keepsPasswords) return false;
+    return secureWrite(passwordKey, password);
   }
-  static getUserPassword(): Promise<string> {
-    return secureRead("userPassword");
+  /** Where the store keeps no passwords, always empty. */
+  static async getUserPassword(): Promise<string> {
+    if (!secureStore().keepsPasswords) return "";
+    return secureRead(passwordKey);
   }
   static removeUserPassword(): Promise<boolean> {
     return secureRemove("userPassword");
@@ -280,6 +306,16 @@ export class Preferences {
    * "hasLoadedData" and, while remember-me is on, the phone and password;
    * the user's pins go with the stored user record.
    */
+  /** The activity reports not yet sent, as JSON; empty when none are kept. Kept across a logout. */
+  static async getActivityReports(): Promise<string> {
+    const value = await platform().preferences.get("activityReports");
+    return typeof value === "string" ? value : "";
+  }
+
+  static setActivityReports(json: string): Promise<boolean> {
+    return plainSet("activityReports", json);
+  }
+
   static async clearPreference(): Promise<boolean> {
     await plainRemove("createCode");
     await plainSet("loginStatus", false);

@@ -53,6 +53,8 @@ export interface PhoneFieldProps {
   /** The keyboard's action key ("next" by default) was pressed. */
   onAction?: () => void;
   enterKeyHint?: "next" | "done";
+  /** "username" where the number signs in, so the browser pairs it with a saved password. */
+  autoComplete?: "tel-national" | "username";
   id?: string;
   name?: string;
   className?: string;
@@ -69,6 +71,7 @@ export function PhoneField({
   invalid,
   onAction,
   enterKeyHint = "next",
+  autoComplete = "tel-national",
   id,
   name,
   className,
@@ -114,7 +117,7 @@ export function PhoneField({
         dir="ltr"
         type="text"
         inputMode="numeric"
-        autoComplete="tel-national"
+        autoComplete={autoComplete}
         enterKeyHint={enterKeyHint}
         placeholder="XXXXXXXX"
         value={digits}

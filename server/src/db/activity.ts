@@ -20,21 +20,21 @@ export class ActivityRepo {
 
   insert(row: Omit<ActivityRow, "id">): number {
     const result = this.db
-      .prepare(
+      .prepare<[Omit<ActivityRow, "id">]>(
         `INSERT INTO activity (received_at, remote_address, user_id, loan_id, action, action_date, event)
          VALUES (@received_at, @remote_address, @user_id, @loan_id, @action, @action_date, @event)`,
       )
       .run(row);
     const id = Number(result.lastInsertRowid);
     // Keep the log bounded: the oldest events go first.
-    this.db.prepare("DELETE FROM activity WHERE id <= ?").run(id - this.capacity);
+    this.db.prepare<[number]>("DELETE FROM activity WHERE id <= ?").run(id - this.capacity);
     return id;
   }
 
   list(limit: number): ActivityRow[] {
     const rows = this.db
-      .prepare("SELECT * FROM activity ORDER BY id DESC LIMIT ?")
-      .all(limit) as ActivityRow[];
+      .prepare<[number], ActivityRow>("SELECT * FROM activity ORDER BY id DESC LIMIT ?")
+      .all(limit);
     return rows.reverse();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import { type Db, found } from "./database";
 
 export type LoanStatus = "0" | "1" | "2" | "3" | "4" | "5";
 export const LOAN_STATUSES: readonly LoanStatus[] = ["0", "1", "2", "3", "4", "5"];
@@ -54,15 +54,17 @@ export class LoanRepo {
   constructor(private readonly db: Db) {}
 
   byId(id: number): LoanRow | undefined {
-    return this.db.prepare("SELECT * FROM loans WHERE id = ?").get(id) as LoanRow | undefined;
+    return this.db.prepare<[number], LoanRow>("SELECT * FROM loans WHERE id = ?").get(id);
   }
 
   byUser(userId: number): LoanRow[] {
-    return this.db.prepare("SELECT * FROM loans WHERE user_id = ? ORDER BY id").all(userId) as LoanRow[];
+    return this.db
+      .prepare<[number], LoanRow>("SELECT * FROM loans WHERE user_id = ? ORDER BY id")
+      .all(userId);
   }
 
   all(): LoanRow[] {
-    return this.db.prepare("SELECT * FROM loans ORDER BY id").all() as LoanRow[];
+    return this.db.prepare<[], LoanRow>("SELECT * FROM loans ORDER BY id").all();
   }
 
   insert(loan: NewLoan): LoanRow {
@@ -75,23 +77,27 @@ export class LoanRepo {
       signed_at: null,
       ...loan,
     };
-    const result = this.db
-      .prepare(
+    const inserted = this.db
+      .prepare<[typeof row], LoanRow>(
         `INSERT INTO loans (id, user_id, status, requested_at, given_at, must_pay_at, amount, commission, extra,
            currency, period_days, type, discount_code, payout_method, signed_with_sms, signed_at, days_late)
          VALUES (@id, @user_id, @status, @requested_at, @given_at, @must_pay_at, @amount, @commission, @extra,
-           @currency, @period_days, @type, @discount_code, @payout_method, @signed_with_sms, @signed_at, @days_late)`,
+           @currency, @period_days, @type, @discount_code, @payout_method, @signed_with_sms, @signed_at, @days_late)
+         RETURNING *`,
       )
-      .run(row);
-    return this.byId(Number(result.lastInsertRowid)) as LoanRow;
+      .get(row);
+    return found(inserted, "The inserted loan");
   }
 
-  update(id: number, changes: LoanChanges): LoanRow | undefined {
+  /** Changes a loan the caller found; the changed row. */
+  update(id: number, changes: LoanChanges): LoanRow {
     const keys = Object.keys(changes).filter((key) => CHANGEABLE.includes(key));
     if (keys.length > 0) {
       const set = keys.map((key) => `${key} = @${key}`).join(", ");
-      this.db.prepare(`UPDATE loans SET ${set} WHERE id = @id`).run({ ...changes, id });
+      this.db
+        .prepare<[LoanChanges & { id: number }]>(`UPDATE loans SET ${set} WHERE id = @id`)
+        .run({ ...changes, id });
     }
-    return this.byId(id);
+    return found(this.byId(id), `Loan ${id}`);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import { type Db, found } from "./database";
 
 export interface MessageRow {
   id: number;
@@ -10,22 +10,25 @@ export interface MessageRow {
   send_method: string;
 }
 
+export type NewMessage = Omit<MessageRow, "id"> & { id?: number };
+
 export class MessageRepo {
   constructor(private readonly db: Db) {}
 
   byUser(userId: number): MessageRow[] {
     return this.db
-      .prepare("SELECT * FROM messages WHERE user_id = ? ORDER BY id")
-      .all(userId) as MessageRow[];
+      .prepare<[number], MessageRow>("SELECT * FROM messages WHERE user_id = ? ORDER BY id")
+      .all(userId);
   }
 
-  insert(message: Omit<MessageRow, "id"> & { id?: number }): MessageRow {
-    const result = this.db
-      .prepare(
+  insert(message: NewMessage): MessageRow {
+    const inserted = this.db
+      .prepare<[Omit<MessageRow, "id"> & { id: number | null }], MessageRow>(
         `INSERT INTO messages (id, user_id, loan_id, title, message, sent_at, send_method)
-         VALUES (@id, @user_id, @loan_id, @title, @message, @sent_at, @send_method)`,
+         VALUES (@id, @user_id, @loan_id, @title, @message, @sent_at, @send_method)
+         RETURNING *`,
       )
-      .run({ id: null, ...message });
-    return this.db.prepare("SELECT * FROM messages WHERE id = ?").get(result.lastInsertRowid) as MessageRow;
+      .get({ ...message, id: message.id ?? null });
+    return found(inserted, "The inserted message");
   }
 }

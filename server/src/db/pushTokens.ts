@@ -5,14 +5,16 @@ export class PushTokenRepo {
   constructor(private readonly db: Db) {}
 
   add(token: string, createdAt: number): void {
-    this.db.prepare("INSERT INTO push_tokens (token, created_at) VALUES (?, ?)").run(token, createdAt);
+    this.db
+      .prepare<[string, number]>("INSERT INTO push_tokens (token, created_at) VALUES (?, ?)")
+      .run(token, createdAt);
   }
 
   has(token: string): boolean {
-    return this.db.prepare("SELECT 1 FROM push_tokens WHERE token = ?").get(token) !== undefined;
+    return this.db.prepare<[string], 1>("SELECT 1 FROM push_tokens WHERE token = ?").get(token) !== undefined;
   }
 
   remove(token: string): void {
-    this.db.prepare("DELETE FROM push_tokens WHERE token = ?").run(token);
+    this.db.prepare<[string]>("DELETE FROM push_tokens WHERE token = ?").run(token);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import { type Db, found } from "./database";
 
 export interface UserRow {
   id: number;
@@ -37,22 +37,24 @@ export class UserRepo {
   constructor(private readonly db: Db) {}
 
   byId(id: number): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+    return this.db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?").get(id);
   }
 
   byPhone(phone: string): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE phone = ?").get(phone) as UserRow | undefined;
+    return this.db.prepare<[string], UserRow>("SELECT * FROM users WHERE phone = ?").get(phone);
   }
 
   all(): UserRow[] {
-    return this.db.prepare("SELECT * FROM users ORDER BY id").all() as UserRow[];
+    return this.db.prepare<[], UserRow>("SELECT * FROM users ORDER BY id").all();
   }
 
   /** Every condition must hold; column names come only from the fixed list. */
   find(conditions: readonly { field: SearchField; value: string }[]): UserRow[] {
     const where = conditions.map((c) => `${searchableColumns[c.field]} = ?`).join(" AND ");
     const values = conditions.map((c) => c.value);
-    return this.db.prepare(`SELECT * FROM users WHERE ${where} ORDER BY id`).all(...values) as UserRow[];
+    return this.db
+      .prepare<string[], UserRow>(`SELECT * FROM users WHERE ${where} ORDER BY id`)
+      .all(...values);
   }
 
   insert(user: NewUser): UserRow {
@@ -63,18 +65,20 @@ export class UserRepo {
       ...user,
       id: user.id ?? null,
     };
-    const result = this.db
-      .prepare(
+    const inserted = this.db
+      .prepare<[typeof row], UserRow>(
         `INSERT INTO users (id, phone, name, surname, pers_id, pers_id2, email, bank_account_iban, e_wallet,
            pin1, pin2, password_hash, push_token, app_instance_id, decline_next, created_at)
          VALUES (@id, @phone, @name, @surname, @pers_id, @pers_id2, @email, @bank_account_iban, @e_wallet,
-           @pin1, @pin2, @password_hash, @push_token, @app_instance_id, @decline_next, @created_at)`,
+           @pin1, @pin2, @password_hash, @push_token, @app_instance_id, @decline_next, @created_at)
+         RETURNING *`,
       )
-      .run(row);
-    return this.byId(Number(result.lastInsertRowid)) as UserRow;
+      .get(row);
+    return found(inserted, "The inserted user");
   }
 
-  update(id: number, changes: UserChanges): UserRow | undefined {
+  /** Changes a user the caller found; the changed row. */
+  update(id: number, changes: UserChanges): UserRow {
     // Keys are checked against the column list; values always go as parameters.
     const allowed = [
       "phone",
@@ -88,8 +92,10 @@ export class UserRepo {
     const keys = Object.keys(changes).filter((key) => allowed.includes(key));
     if (keys.length > 0) {
       const set = keys.map((key) => `${key} = @${key}`).join(", ");
-      this.db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...changes, id });
+      this.db
+        .prepare<[UserChanges & { id: number }]>(`UPDATE users SET ${set} WHERE id = @id`)
+        .run({ ...changes, id });
     }
-    return this.byId(id);
+    return found(this.byId(id), `User ${id}`);
   }
 }

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { dataOf, startServer, type TestServer } from "../testing/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { dataOf } from "../testing/harness";
+import { fileServer } from "../testing/suite";
 import { reshape } from "./faults";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-  await server.client.authorize();
-});
-afterAll(() => server.close());
+const server = fileServer({}, { resetEach: false, authorize: true });
 beforeEach(async () => {
   await server.client.raw("/dev/faults", { method: "DELETE" });
 });

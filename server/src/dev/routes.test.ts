@@ -1,16 +1,10 @@
 import { networkInterfaces } from "node:os";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { dataOf, startServer, type TestServer } from "../testing/harness";
+import { dataOf } from "../testing/harness";
+import { fileServer, injectOnce } from "../testing/suite";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.client.dev("/reset", {});
-});
+const server = fileServer();
 
 const dev = (path: string, body?: unknown) => server.client.dev(path, body);
 type State = { users: { id: string; phone: string }[]; loans: Record<string, string>[] };
@@ -29,14 +23,12 @@ const DEV_REQUESTS: [string, string, unknown?][] = [
 
 describe("the back office answers loopback callers only", () => {
   it.each(DEV_REQUESTS)("%s %s from 192.0.2.10 is 404", async (method, url, body) => {
-    const app = buildServer({ dbPath: ":memory:" });
-    const answer = await app.inject({
+    const answer = await injectOnce({
       method: method as "GET" | "POST" | "DELETE",
       url,
       remoteAddress: "192.0.2.10",
       ...(body === undefined ? {} : { payload: body as object }),
     });
-    await app.close();
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toEqual({ message: "Not found" });
   });
@@ -44,9 +36,7 @@ describe("the back office answers loopback callers only", () => {
   it.each(["127.0.0.1", "::1", "::ffff:127.0.0.1"])(
     "GET /dev/state from %s is answered",
     async (remoteAddress) => {
-      const app = buildServer({ dbPath: ":memory:" });
-      const answer = await app.inject({ method: "GET", url: "/dev/state", remoteAddress });
-      await app.close();
+      const answer = await injectOnce({ method: "GET", url: "/dev/state", remoteAddress });
       expect(answer.statusCode).toBe(200);
     },
   );

@@ -1,5 +1,4 @@
-// Back office and test control. Loopback callers only (judged on the socket);
-// anyone else gets the same 404 as an unknown path.
+// Back office and test control, for this machine only (see guard.ts).
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { LOAN_STATUSES, type LoanChanges, type LoanRow, type LoanStatus } from "../db/loans";
@@ -7,23 +6,32 @@ import type { UserRow } from "../db/users";
 import { DAY_MS } from "../format";
 import { isObject, onlyMembers, optionalText, parseId, requireObject, requireText } from "../http/body";
 import { badRequest, notFound } from "../http/errors";
-import { isLoopback } from "../http/loopback";
+import { jsonDepth, MAX_JSON_DEPTH } from "../http/parsers";
 import { daysLate } from "../lending/policy";
 import { sendPush } from "../push/send";
 import { isScenario, scenarios } from "../seeds/scenarios";
 import { loanJson, userJson } from "../wire";
 import { type FaultBook, faultRoutes } from "./faults";
+import { devGuard } from "./guard";
 import { renderBackOffice } from "./page";
 import { tokenSecretRoutes } from "./tokenSecret";
+
+/** An event as it was posted; one that cannot be read back (an older server kept it) as its text. */
+function storedEvent(text: string): unknown {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
 
 const VERSION_PATTERN = /^(\d+\.\d+(\.\d+)*)?$/;
 
 export function devRoutes(app: FastifyInstance, context: ServerContext, faults: FaultBook): void {
   const { users, loans, clock, settings } = context;
 
-  app.addHook("onRequest", async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send({ message: "Not found" });
-  });
+  app.addHook("onRequest", devGuard(settings.tlsCert ? "https" : "http"));
 
   const devUser = (user: UserRow) => ({
     ...userJson(user),
@@ -48,7 +56,7 @@ export function devRoutes(app: FastifyInstance, context: ServerContext, faults: 
       .type("text/html; charset=utf-8")
       .header(
         "content-security-policy",
-        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
+        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       )
       .send(renderBackOffice({ ...state(), sms: context.outbox.list().slice(-20), clock: clockJson() })),
   );
@@ -127,7 +135,7 @@ export function devRoutes(app: FastifyInstance, context: ServerContext, faults: 
       }
       changes.days_late = late as number | null;
     }
-    return { data: devLoan(loans.update(loan.id, changes) as LoanRow) };
+    return { data: devLoan(loans.update(loan.id, changes)) };
   });
 
   app.post<{ Params: { id: string } }>("/dev/users/:id", async (request) => {
@@ -136,7 +144,7 @@ export function devRoutes(app: FastifyInstance, context: ServerContext, faults: 
     const body = requireObject(request.body);
     onlyMembers(body, ["declineNext"]);
     if (typeof body.declineNext !== "boolean") throw badRequest('"declineNext" must be true or false');
-    return { data: devUser(users.update(user.id, { decline_next: body.declineNext ? 1 : 0 }) as UserRow) };
+    return { data: devUser(users.update(user.id, { decline_next: body.declineNext ? 1 : 0 })) };
   });
 
   app.post("/dev/push", async (request) => {
@@ -178,7 +186,7 @@ export function devRoutes(app: FastifyInstance, context: ServerContext, faults: 
             id: String(row.id),
             receivedAt: new Date(row.received_at).toISOString(),
             remoteAddress: row.remote_address,
-            event: JSON.parse(row.event) as unknown,
+            event: storedEvent(row.event),
           })),
         };
       case "analytics":

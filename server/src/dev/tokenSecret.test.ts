@@ -1,46 +1,33 @@
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
+import { describe, expect, it } from "vitest";
 import { rotateJwtSecret } from "../auth/signingSecret";
-import { AppClient } from "../testing/harness";
+import { fileServer } from "../testing/suite";
 
-let app: FastifyInstance;
-let client: AppClient;
-
-beforeAll(async () => {
-  app = buildServer({ dbPath: ":memory:" });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  if (typeof address !== "object" || address === null) throw new Error("The server is not listening");
-  client = new AppClient(`http://127.0.0.1:${address.port}`);
-});
-afterAll(() => app.close());
-
-const rotate = (body?: unknown) => client.dev("/token-secret", body ?? {});
+const server = fileServer({}, { resetEach: false });
+const rotate = (body?: unknown) => server.client.dev("/token-secret", body ?? {});
 
 describe("POST /dev/token-secret", () => {
   it("refuses every token handed out before with ERR_INVALID_SIGNATURE; a new token works", async () => {
-    await client.authorize();
-    const before = client.token;
-    expect((await client.get("/versions")).status).toBe(200);
+    await server.client.authorize();
+    const before = server.client.token;
+    expect((await server.client.get("/versions")).status).toBe(200);
 
     const answer = await rotate();
     expect(answer.status).toBe(200);
     expect(Date.parse((answer.json as { data: { rotatedAt: string } }).data.rotatedAt)).not.toBeNaN();
-    expect(answer.text).not.toContain(app.velora.settings.jwtSecret);
+    expect(answer.text).not.toContain(server.app.velora.settings.jwtSecret);
 
-    const refused = await client.get("/versions");
+    const refused = await server.client.get("/versions");
     expect([refused.status, refused.json]).toEqual([400, { code: "ERR_INVALID_SIGNATURE" }]);
-    await client.authorize();
-    expect(client.token).not.toBe(before);
-    expect((await client.get("/versions")).status).toBe(200);
+    await server.client.authorize();
+    expect(server.client.token).not.toBe(before);
+    expect((await server.client.get("/versions")).status).toBe(200);
   });
 
   it("each rotation also ends the tokens of the one before", async () => {
     await rotate();
-    await client.authorize();
+    await server.client.authorize();
     await rotate();
-    expect((await client.get("/versions")).json).toEqual({ code: "ERR_INVALID_SIGNATURE" });
+    expect((await server.client.get("/versions")).json).toEqual({ code: "ERR_INVALID_SIGNATURE" });
   });
 
   it.each([
@@ -48,17 +35,22 @@ describe("POST /dev/token-secret", () => {
     ["a body that is not an object", [], "127.0.0.1", 400],
     ["a caller that is not on this machine", {}, "192.0.2.10", 404],
   ])("refuses %s and keeps the secret", async (_label, payload, remoteAddress, status) => {
-    const secret = app.velora.settings.jwtSecret;
-    const answer = await app.inject({ method: "POST", url: "/dev/token-secret", payload, remoteAddress });
+    const secret = server.app.velora.settings.jwtSecret;
+    const answer = await server.app.inject({
+      method: "POST",
+      url: "/dev/token-secret",
+      payload,
+      remoteAddress,
+    });
     expect(answer.statusCode).toBe(status);
-    expect(app.velora.settings.jwtSecret).toBe(secret);
+    expect(server.app.velora.settings.jwtSecret).toBe(secret);
   });
 
-  it("takes a call with no body at all", async () => {
-    const secret = app.velora.settings.jwtSecret;
-    const answer = await client.raw("/dev/token-secret", { method: "POST" });
-    expect(answer.status).toBe(200);
-    expect(app.velora.settings.jwtSecret).not.toBe(secret);
+  it("refuses a call with no body at all, which any web page can send", async () => {
+    const secret = server.app.velora.settings.jwtSecret;
+    const answer = await server.client.raw("/dev/token-secret", { method: "POST" });
+    expect(answer.status).toBe(415);
+    expect(server.app.velora.settings.jwtSecret).toBe(secret);
   });
 });
 

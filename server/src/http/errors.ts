@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from "fastify";
 
 /** A refusal with a status and a message fit for the caller. */
 export class HttpError extends Error {
@@ -41,3 +41,26 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
     return reply.code(500).send({ message: "Internal server error" });
   });
 }
+
+/** Errors met before a route is chosen (a badly encoded URL): the same shape, nothing of the input. */
+export function frameworkErrors(_error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  reply.code(400).send({ message: "Bad request" });
+}
+
+const SOCKET_STATUSES: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, "Request Header Fields Too Large"],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout"],
+};
+
+/** A request too broken for HTTP itself: answered on the socket in the same shape. */
+export const clientErrorHandler: FastifyServerOptions["clientErrorHandler"] = (error, socket) => {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason] = SOCKET_STATUSES[(error as { code?: string }).code ?? ""] ?? [400, "Bad Request"];
+  const body = JSON.stringify({ message: status === 400 ? "Bad request" : reason });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
+};

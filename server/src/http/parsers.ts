@@ -1,9 +1,32 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest } from "./errors";
 
+/** Deeper than any body the app sends by far; deep enough texts make parsing or answering fail. */
+export const MAX_JSON_DEPTH = 32;
+
+/** The deepest nesting of objects and arrays in a JSON text, read without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) depth -= 1;
+  }
+  return deepest;
+}
+
 function parseJsonText(text: string): unknown {
   // An empty body reads as no body; the JSON text null is a body of null.
   if (text.trim() === "") return undefined;
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw badRequest("JSON body nested too deeply");
   try {
     return JSON.parse(text);
   } catch {

@@ -1,34 +1,43 @@
-// Login, registration and SMS codes are limited per phone number and per
-// caller address, each counted separately for every endpoint.
+// Limits per caller address (@fastify/rate-limit, fixed windows). Limits per
+// phone number are in limits.ts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { RateLimitSettings } from "../settings";
+import { tooManyAttempts } from "./limits";
 import { plainAddress } from "./loopback";
 
-type PhoneOf = (request: FastifyRequest) => string | undefined;
+type Check = (
+  request: FastifyRequest,
+) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
 
-export function phoneAndAddressLimit(
-  app: FastifyInstance,
-  name: string,
-  limits: RateLimitSettings,
-  phoneOf: PhoneOf,
-) {
-  const byAddress = app.createRateLimit({
-    max: limits.perAddress,
-    timeWindow: limits.windowMs,
-    keyGenerator: (request) => `${name}:address:${plainAddress(request.socket.remoteAddress)}`,
-  });
-  const byPhone = app.createRateLimit({
-    max: limits.perPhone,
-    timeWindow: limits.windowMs,
-    keyGenerator: (request) => `${name}:phone:${phoneOf(request) ?? ""}`,
-  });
+function answer(check: Check) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const checks = [await byAddress(request)];
-    if (phoneOf(request) !== undefined) checks.push(await byPhone(request));
-    const exceeded = checks.find((check) => !check.isAllowed && check.isExceeded);
-    if (exceeded && !exceeded.isAllowed) {
-      reply.header("retry-after", exceeded.ttlInSeconds);
-      return reply.code(429).send({ message: `Too many attempts; try again in ${exceeded.ttlInSeconds} s` });
-    }
+    const result = await check(request);
+    if (!result.isAllowed && result.isExceeded) return tooManyAttempts(reply, result.ttlInSeconds ?? 1);
+  };
+}
+
+/** Login, registration or SMS codes from one address, counted for each endpoint on its own. */
+export function addressLimit(app: FastifyInstance, name: string, limits: RateLimitSettings) {
+  return answer(
+    app.createRateLimit({
+      max: limits.perAddress,
+      timeWindow: limits.windowMs,
+      keyGenerator: (request) => `${name}:${plainAddress(request.socket.remoteAddress)}`,
+    }),
+  );
+}
+
+/** Every read of the API and the token request, generous enough for many phones behind one address. */
+export function readLimit(app: FastifyInstance, limits: RateLimitSettings) {
+  const check = answer(
+    app.createRateLimit({
+      max: limits.readsPerAddress,
+      timeWindow: limits.windowMs,
+      keyGenerator: (request) => `read:${plainAddress(request.socket.remoteAddress)}`,
+    }),
+  );
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const isTokenRequest = request.method === "POST" && request.url.split("?")[0] === "/api/v1/auth";
+    if (request.method === "GET" || isTokenRequest) return check(request, reply);
   };
 }

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dataOf, startServer, type TestServer } from "../testing/harness";
+import { describe, expect, it } from "vitest";
+import { dataOf } from "../testing/harness";
+import { fileServer } from "../testing/suite";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = fileServer({}, { resetEach: false });
 
 const api = () => server.client;
 type Content = { topic: string; content: string };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
+import { found } from "../db/database";
 import type { LoanRow } from "../db/loans";
 import type { UserRow } from "../db/users";
 import { DAY_MS, formatAmount } from "../format";
@@ -17,7 +18,7 @@ export function ewalletRoutes(app: FastifyInstance, context: ServerContext): voi
     const numeric = parseId(id);
     const loan = numeric === undefined ? undefined : loans.byId(numeric);
     if (!loan) throw notFound("No such loan");
-    return [loan, users.byId(loan.user_id) as UserRow];
+    return [loan, found(users.byId(loan.user_id), "The loan's user")];
   };
 
   app.post<LoanParams>("/ewallet/validate/:loanId", async (request) => {
@@ -39,7 +40,7 @@ export function ewalletRoutes(app: FastifyInstance, context: ServerContext): voi
       status: "2",
       given_at: now,
       must_pay_at: now + loan.period_days * DAY_MS,
-    }) as LoanRow;
+    });
     const amount = `${formatAmount(paid.amount)} د.ا.`;
     const where = paid.payout_method === "e-wallet" ? "محفظتك الإلكترونية" : "بطاقة فيلورا المدفوعة مسبقا";
     sendPush(context, {

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Clock } from "../clock";
-import { dataOf, startServer, type TestServer } from "../testing/harness";
+import { dataOf } from "../testing/harness";
+import { fileServer } from "../testing/suite";
 
 const clock = new Clock();
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({ clock });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.client.dev("/reset", {});
-});
+const server = fileServer({ clock });
 
 const api = () => server.client;
 type Loan = Record<string, string | null>;

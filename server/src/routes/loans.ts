@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
+import { found } from "../db/database";
 import { IN_PROGRESS, type LoanChanges, type LoanRow } from "../db/loans";
 import type { UserRow } from "../db/users";
 import { isWireDateTime, parseAmount } from "../format";
@@ -77,7 +78,7 @@ export function loanRoutes(app: FastifyInstance, context: ServerContext): void {
       });
       // The development lender decides at once; a decline mark is used up by one application.
       if (declined) users.update(user.id, { decline_next: 0 });
-      return loans.update(pending.id, { status: declined ? "4" : "1" }) as LoanRow;
+      return loans.update(pending.id, { status: declined ? "4" : "1" });
     })();
     return reply.code(201).send({ data: json(loan) });
   });
@@ -90,7 +91,7 @@ export function loanRoutes(app: FastifyInstance, context: ServerContext): void {
 
   app.put<IdParams>("/loans/:id", async (request) => {
     const loan = loanOr404(request.params.id);
-    const user = users.byId(loan.user_id) as UserRow;
+    const user = found(users.byId(loan.user_id), "The loan's user");
     const body = requireObject(request.body);
     onlyMembers(body, ["payoutMethod", "clientSignedAgreementsWithSms", "clientSignedAgreementsWithSmsDate"]);
     const changes: LoanChanges = {};
@@ -112,6 +113,6 @@ export function loanRoutes(app: FastifyInstance, context: ServerContext): void {
       changes.signed_with_sms = 1;
       changes.signed_at = signedAt;
     }
-    return { data: json(loans.update(loan.id, changes) as LoanRow) };
+    return { data: json(loans.update(loan.id, changes)) };
   });
 }

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { PushPayload } from "../push/hub";
-import { dataOf, startServer, type TestServer } from "../testing/harness";
+import { dataOf } from "../testing/harness";
+import { fileServer } from "../testing/suite";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.client.dev("/reset", {});
-});
+const server = fileServer();
 
 /** Reads the SSE stream the way a browser's EventSource would, "message" events only. */
 async function openStream(token: string) {

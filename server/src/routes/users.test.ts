@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { dataOf, startServer, type TestServer } from "../testing/harness";
+import { describe, expect, it } from "vitest";
+import { dataOf } from "../testing/harness";
+import { fileServer } from "../testing/suite";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.client.dev("/reset", {});
-});
+const server = fileServer();
 
 const api = () => server.client;
 const USER_MEMBERS = [

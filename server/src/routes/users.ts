@@ -13,7 +13,9 @@ import {
   requireText,
 } from "../http/body";
 import { badRequest, notFound } from "../http/errors";
-import { phoneAndAddressLimit } from "../http/rateLimits";
+import { smsWaitSeconds, tooManyAttempts } from "../http/limits";
+import { plainAddress } from "../http/loopback";
+import { addressLimit } from "../http/rateLimits";
 import { messageJson, userJson } from "../wire";
 import { parseUserQuery } from "./userQuery";
 
@@ -30,14 +32,17 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     if (!user) throw notFound("No such user");
     return user;
   };
+  const limits = context.limits;
   const formPhone = (request: FastifyRequest) => {
     const phone = isObject(request.body) ? request.body.phone : undefined;
-    return typeof phone === "string" ? phone.slice(0, 20) : undefined;
+    return typeof phone === "string" ? phone.slice(0, 20) : "";
   };
-  const limit = (name: string, phoneOf: (request: FastifyRequest) => string | undefined) =>
-    phoneAndAddressLimit(app, name, settings.rateLimit, phoneOf);
+  const perAddress = (name: string) => ({ preHandler: addressLimit(app, name, settings.rateLimit) });
 
-  app.post("/users", { preHandler: limit("register", formPhone) }, async (request, reply) => {
+  app.post("/users", perAddress("register"), async (request, reply) => {
+    // Counted before the checks: tries on one phone are limited whatever they are answered.
+    const wait = limits.registrations.take(formPhone(request));
+    if (wait > 0) return tooManyAttempts(reply, wait);
     const body = requireObject(request.body);
     const phone = requirePhone(body);
     const password = requirePassword(body);
@@ -62,15 +67,22 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     return reply.code(201).send({ data: userJson(user) });
   });
 
-  app.post("/users/login", { preHandler: limit("login", formPhone) }, async (request, reply) => {
+  app.post("/users/login", perAddress("login"), async (request, reply) => {
     const body = requireObject(request.body);
     const phone = requireText(body, "phone", 20);
     const password = requireText(body, "password", 128);
     const user = users.byPhone(phone);
     if (!user) return reply.code(204).send();
+    // Judged before the password, so a refused attempt tells nothing about it.
+    const attempt = limits.login.attempt(phone, plainAddress(request.socket.remoteAddress));
+    if (attempt.waitSeconds > 0) return tooManyAttempts(reply, attempt.waitSeconds);
     const matches = user.password_hash !== null && (await verifyPassword(password, user.password_hash));
     // No "code" member: to the app a 400 with a code is a token error.
-    if (!matches) return reply.code(400).send({ message: "Wrong phone number or password" });
+    if (!matches) {
+      attempt.failed();
+      return reply.code(400).send({ message: "Wrong phone number or password" });
+    }
+    attempt.succeeded();
     return { data: userJson(user) };
   });
 
@@ -114,15 +126,13 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     if (passwordHash !== undefined) changes.password_hash = passwordHash;
     if (body.pushToken !== undefined) changes.push_token = requireText(body, "pushToken", 512);
     if (body.appInstanceId !== undefined) changes.app_instance_id = requireText(body, "appInstanceId", 200);
-    return { data: userJson(users.update(user.id, changes) as UserRow) };
+    return { data: userJson(users.update(user.id, changes)) };
   });
 
-  const userPhone = (request: FastifyRequest) => {
-    const id = parseId((request.params as { id: string }).id);
-    return id === undefined ? undefined : users.byId(id)?.phone;
-  };
-  app.get<IdParams>("/users/smsConfirm/:id", { preHandler: limit("sms", userPhone) }, async (request) => {
+  app.get<IdParams>("/users/smsConfirm/:id", perAddress("sms"), async (request, reply) => {
     const user = userOr404(request.params.id);
+    const wait = smsWaitSeconds(context.outbox, user.phone, settings.rateLimit, clock.nowMs());
+    if (wait > 0) return tooManyAttempts(reply, wait);
     const code = String(randomInt(0, 10_000)).padStart(4, "0");
     context.outbox.send(user.phone, `رمز التحقق الخاص بك من فيلورا: ${code}`, code, clock.nowMs());
     return { data: { code } };

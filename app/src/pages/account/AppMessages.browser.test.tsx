@@ -102,7 +102,8 @@ describe("the message archive", () => {
 
   it.each<[string, ScriptedAnswer]>([
     ["the server fails", { status: 500, body: { message: "down" } }],
-    ["the answer cannot be read", ok([{ title: "بلا تاريخ", message: "..." }])],
+    // A message that cannot be read is only left out; a list that is not one fails.
+    ["the answer cannot be read", ok("not a list")],
   ])("keeps the old list and shows the error page when %s on a pull", async (_case, failure) => {
     const { http, memory, navigator } = await openArchive([ok(seeded), failure]);
     await expectEntries(seededShown);

@@ -19,6 +19,8 @@ export interface LockView {
   userName: string;
   /** No code was stored when the lock opened: the welcome line stays hidden. */
   noCode: boolean;
+  /** A code was entered while the start's data pass still runs: the lock waits for it. */
+  waiting: boolean;
 }
 
 export const permissionDelayMs = 200;
@@ -35,6 +37,7 @@ export class IndexPageState {
     isOk: true,
     userName: "",
     noCode: false,
+    waiting: false,
   });
   /** The verdicts on the lock screens' entries, shared by every keypad of this screen. */
   readonly validation = new Subject<boolean>();
@@ -50,9 +53,15 @@ export class IndexPageState {
   private disposed = false;
   private permissionTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /**
+   * `startHeld`: while the start's data pass runs behind the lock, what
+   * resolves once it has ended (or its failure was put behind); undefined
+   * when nothing holds the lock.
+   */
   constructor(
     private readonly sixDigitLock: boolean,
     private readonly navigator: Navigator,
+    private readonly startHeld: () => Promise<void> | undefined = () => undefined,
   ) {}
 
   dispose(): void {
@@ -172,6 +181,32 @@ export class IndexPageState {
   }
 
   private _passcodeEntered(code: string): void {
+    const held = this.sixDigitLock ? undefined : this.startHeld();
+    if (held) void this.judgeAfterStart(held, code);
+    else this.judge(code);
+  }
+
+  /**
+   * The pass may store new codes (a reset on another phone), and the routing
+   * reads what it stores: the entry is judged once it has ended.
+   */
+  private async judgeAfterStart(held: Promise<void>, code: string): Promise<void> {
+    this.busy = true;
+    this.publish({ waiting: true });
+    try {
+      await held;
+      this.fourDigitCode = await Preferences.getCode();
+    } catch (error) {
+      await this.fail(error, () => this.showAgain());
+      return;
+    } finally {
+      this.busy = false;
+      this.publish({ waiting: false });
+    }
+    this.judge(code);
+  }
+
+  private judge(code: string): void {
     const expected = this.sixDigitLock ? this.pendingCode : this.fourDigitCode;
     const valid = expected !== "" && code === expected;
     // The keypad has taken its last digit before it hears the verdict.
@@ -219,13 +254,16 @@ export class IndexPageState {
     try {
       await run();
     } catch (error) {
-      await this.fail(error, () => {
-        const again = this.shown;
-        if (again !== null) void this.step(() => this.show(again));
-      });
+      await this.fail(error, () => this.showAgain());
     } finally {
       this.busy = false;
     }
+  }
+
+  /** The keypad shown last, new and empty: what a retry after a failure shows. */
+  private showAgain(): void {
+    const again = this.shown;
+    if (again !== null) void this.step(() => this.show(again));
   }
 
   /**

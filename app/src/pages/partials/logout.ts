@@ -46,8 +46,10 @@ function renewPushToken(): void {
  * the user is never left half signed out on a screen of the user's area.
  */
 export async function logout(navigator: Navigator, closeMenu: () => void): Promise<void> {
-  // Sent while still signed in, so it carries the user's id.
+  // Sent while still signed in, so it carries the user's id and leaves with
+  // the session's token, before the push-token clearing, as the lender expects.
   await attempt(AppDataLogger.postLogoutEvent);
+  await attempt(AppDataLogger.whenSent);
   await attempt(Preferences.clearPreference);
   await attempt(Loan.delete);
   await attempt(AppMessage.delete);

@@ -1,4 +1,5 @@
 import type { Platform } from "../types";
+import { MemoryLocks } from "./locks";
 import {
   MemoryAnalytics,
   MemoryAppVersion,
@@ -8,6 +9,7 @@ import {
   MemoryDevice,
   MemoryLifecycle,
   MemoryLinks,
+  MemoryNetwork,
   MemoryOrientation,
   MemoryPermissions,
   MemoryPush,
@@ -15,6 +17,7 @@ import {
 } from "./services";
 import { MemoryDocuments, MemoryPreferenceStore, MemorySecureStore } from "./stores";
 
+export * from "./locks";
 export * from "./services";
 export * from "./stores";
 
@@ -29,6 +32,7 @@ export function createMemoryPlatform() {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferenceStore(),
     documents: new MemoryDocuments(),
+    locks: new MemoryLocks(),
     push: new MemoryPush(),
     analytics: new MemoryAnalytics(),
     crashReporter: new MemoryCrashReporter(),
@@ -40,6 +44,7 @@ export function createMemoryPlatform() {
     splash: new MemorySplash(),
     orientation: new MemoryOrientation(),
     clipboard: new MemoryClipboard(),
+    network: new MemoryNetwork(),
     log: new MemoryDebugLog(),
   } satisfies Platform & { services: { initialised: number } };
   return memory;

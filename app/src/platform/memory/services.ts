@@ -11,6 +11,7 @@ import type {
   LifecyclePort,
   LifecycleState,
   LinkLauncherPort,
+  NetworkPort,
   OrientationPort,
   PermissionKind,
   PermissionStatus,
@@ -180,6 +181,18 @@ export class MemoryLifecycle implements LifecyclePort {
   /** Test helper: the user presses the system back action. */
   back(): void {
     this.backs.emit(undefined);
+  }
+}
+
+export class MemoryNetwork implements NetworkPort {
+  readonly changes = new Listeners<undefined>();
+
+  onChange(listener: () => void): Unsubscribe {
+    return this.changes.add(() => listener());
+  }
+  /** Test helper: the device moves to another network. */
+  change(): void {
+    this.changes.emit(undefined);
   }
 }
 

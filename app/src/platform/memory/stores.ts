@@ -21,6 +21,9 @@ export class MemorySecureStore implements SecureStorePort {
   readonly values = new Map<string, string>();
   readonly failures = new FailureScript();
 
+  /** A phone's store by default; false stands for the web's. */
+  constructor(readonly keepsPasswords = true) {}
+
   async read(key: string): Promise<string | null> {
     this.failures.check("read");
     return this.values.get(key) ?? null;
@@ -64,6 +67,7 @@ export class MemoryDocuments implements DocumentsPort {
   readonly failures = new FailureScript();
   /** Every write-like call in order, to check append-only behaviour. */
   readonly writes: { op: "append" | "write" | "replace" | "delete"; path: string; text?: string }[] = [];
+  private changes = 0;
 
   constructor(readonly folder = "/documents") {}
 
@@ -78,11 +82,13 @@ export class MemoryDocuments implements DocumentsPort {
   async append(path: string, text: string): Promise<void> {
     this.failures.check("append");
     this.writes.push({ op: "append", path, text });
+    this.changes += 1;
     this.files.set(path, (this.files.get(path) ?? "") + text);
   }
   async write(path: string, text: string): Promise<void> {
     this.failures.check("write");
     this.writes.push({ op: "write", path, text });
+    this.changes += 1;
     this.files.set(path, text);
   }
   async replace(from: string, to: string): Promise<void> {
@@ -90,12 +96,20 @@ export class MemoryDocuments implements DocumentsPort {
     const text = this.files.get(from);
     if (text === undefined) throw new Error(`No such file: ${from}`);
     this.writes.push({ op: "replace", path: to });
+    this.changes += 1;
     this.files.set(to, text);
     this.files.delete(from);
   }
   async delete(path: string): Promise<void> {
     this.failures.check("delete");
     this.writes.push({ op: "delete", path });
+    this.changes += 1;
     this.files.delete(path);
+  }
+  /** The size and a count of the writes made through this double: each one changes it. */
+  async stamp(path: string): Promise<string | null> {
+    this.failures.check("stamp");
+    const text = this.files.get(path);
+    return text === undefined ? null : `${text.length}:${this.changes}`;
   }
 }

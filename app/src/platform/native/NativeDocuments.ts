@@ -66,6 +66,15 @@ export class NativeDocuments implements DocumentsPort {
     }
   }
 
+  async stamp(path: string): Promise<string | null> {
+    try {
+      const { size, mtime } = await Filesystem.stat({ path: await this.inside(path), directory });
+      return `${size}:${mtime}`;
+    } catch {
+      return null;
+    }
+  }
+
   private async inside(path: string): Promise<string> {
     return segmentsInside(await this.directory(), path).join("/");
   }

@@ -6,6 +6,8 @@ import { decodePreference, encodePreference } from "../web/preferenceCodec";
 
 /** The Keychain on iOS, the Keystore-backed store on Android, with the plugin's default options. */
 export class NativeSecureStore implements SecureStorePort {
+  readonly keepsPasswords = true;
+
   read(key: string): Promise<string | null> {
     return SecureStorage.getItem(key);
   }

@@ -1,5 +1,7 @@
+import { InProcessLocks } from "../InProcessLocks";
 import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter } from "../web/collectors";
+import { WebNetwork } from "../web/WebNetwork";
 import { WebDebugLog } from "../web/WebShell";
 import { NativeDocuments } from "./NativeDocuments";
 import { NativePush } from "./NativePush";
@@ -40,6 +42,8 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     secureStore: new NativeSecureStore(),
     preferences: new NativePreferenceStore(),
     documents: new NativeDocuments(),
+    // One WebView: nothing else writes the store file.
+    locks: new InProcessLocks(),
     push,
     analytics,
     crashReporter: new CollectorCrashReporter(collectorOptions),
@@ -51,6 +55,8 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     splash: new NativeSplash(),
     orientation: new NativeOrientation(),
     clipboard: new NativeClipboard(),
+    // The app's WebView sees the phone's network changes as a browser does.
+    network: new WebNetwork(),
     log,
   } satisfies Platform;
 }

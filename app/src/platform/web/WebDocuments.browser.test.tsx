@@ -75,6 +75,27 @@ describe("WebDocuments", () => {
     expect(await documents.read(file)).toBe("kept\n");
   });
 
+  it("gives a stamp that every write changes, one of the same size at once after too, and none for a missing file", async () => {
+    const other = new WebDocuments(folderName);
+    expect(await documents.stamp(file)).toBeNull();
+    const stamps = [];
+    for (const step of [
+      () => documents.write(file, "one\n"),
+      () => other.write(file, "two\n"),
+      () => documents.append(file, "x\n"),
+      async () => {
+        await other.write(temp, "six\nx\n");
+        await other.replace(temp, file);
+      },
+      () => documents.write(file, "ten\nx\n"),
+    ]) {
+      await step();
+      stamps.push(await documents.stamp(file));
+    }
+    // The move keeps the temporary file's time, which is later than the append's.
+    expect(new Set(stamps).size).toBe(stamps.length);
+  });
+
   it.each([
     ["outside the folder", "/elsewhere/velora.db"],
     ["a sibling folder with the same prefix", `/${folderName}-other/velora.db`],

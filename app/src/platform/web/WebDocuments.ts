@@ -31,6 +31,18 @@ async function writeWhole(handle: FileSystemFileHandle, data: string | Blob): Pr
   }
 }
 
+/**
+ * Waits until the clock has passed the file's modification time (a few
+ * milliseconds at most), so that any later write, from this tab or another,
+ * shows a later time: the stamp then tells apart two writes of one size.
+ */
+async function pastModification(handle: FileSystemFileHandle): Promise<void> {
+  const modified = (await handle.getFile()).lastModified;
+  for (let tries = 0; Date.now() <= modified && tries < 5; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
 export class WebDocuments implements DocumentsPort {
   private readonly folder: string;
   private pending: Promise<unknown> = Promise.resolve();
@@ -56,13 +68,28 @@ export class WebDocuments implements DocumentsPort {
     );
   }
 
+  stamp(path: string): Promise<string | null> {
+    return this.serial(() =>
+      this.withFreshHandles(async () => {
+        const handle = await this.file(path, false);
+        if (!handle) return null;
+        const file = await handle.getFile();
+        return `${file.size}:${file.lastModified}`;
+      }),
+    );
+  }
+
   append(path: string, text: string): Promise<void> {
     return this.serial(() => this.withFreshHandles(() => this.appendTo(path, text)));
   }
 
   write(path: string, text: string): Promise<void> {
     return this.serial(() =>
-      this.withFreshHandles(async () => writeWhole(await this.existingOrNewFile(path), text)),
+      this.withFreshHandles(async () => {
+        const handle = await this.existingOrNewFile(path);
+        await writeWhole(handle, text);
+        await pastModification(handle);
+      }),
     );
   }
 
@@ -118,6 +145,7 @@ export class WebDocuments implements DocumentsPort {
       await stream.abort().catch(() => undefined);
       throw error;
     }
+    await pastModification(handle);
   }
 
   /** One operation at a time: two writable streams on one file would lose one of the writes. */

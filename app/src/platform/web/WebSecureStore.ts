@@ -1,10 +1,22 @@
 import type { DebugLogPort, SecureStorePort } from "../types";
 import { KeyValueDatabase } from "./idb";
 
-// Values are sealed with AES-GCM under a key that WebCrypto generated as
-// non-extractable: IndexedDB keeps the CryptoKey object itself, so neither
-// page script nor anyone reading the storage files gets the key bytes, and
-// nothing is stored in the clear.
+// The web's "secure" store, and what it is worth. Values are sealed with
+// AES-GCM under a key that WebCrypto generated as non-extractable, with the
+// entry's name bound in as associated data. IndexedDB keeps that key next to
+// the entries, and the browser writes both to the profile's files in the
+// clear: whoever copies the profile (a backup, malware running as the user,
+// another user of the computer) can decrypt every entry without the browser.
+//
+// What it does give: nothing readable at a glance in the developer tools or
+// in a dump of the entries alone; no key that page script can export and take
+// away (a script running on this origin can still decrypt while it runs); an
+// entry copied under another name, or altered, does not open and is dropped.
+// It is obfuscation against the casual, not protection against the profile's
+// files. So the web app keeps no password here (`keepsPasswords`): the
+// browser's own password manager offers the saved one at sign-in. The token,
+// the two codes and the user's id and phone stay, as they must for the app to
+// work; on a phone the Keychain/Keystore holds them instead.
 
 export const secureDatabaseName = "velora.secure";
 const keyStore = "keys";
@@ -31,6 +43,7 @@ export interface WebSecureStoreOptions {
 }
 
 export class WebSecureStore implements SecureStorePort {
+  readonly keepsPasswords = false;
   private readonly database: KeyValueDatabase;
   private key: Promise<CryptoKey> | undefined;
 

@@ -3,6 +3,8 @@ import { CollectorAnalytics, CollectorCrashReporter, type InstanceIdStore } from
 import { WebDevice } from "./WebDevice";
 import { WebDocuments } from "./WebDocuments";
 import { WebLifecycle } from "./WebLifecycle";
+import { WebLocks } from "./WebLocks";
+import { WebNetwork } from "./WebNetwork";
 import { WebPermissions } from "./WebPermissions";
 import { WebPreferenceStore } from "./WebPreferenceStore";
 import { WebPush } from "./WebPush";
@@ -52,6 +54,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     secureStore: new WebSecureStore({ log }),
     preferences: new WebPreferenceStore(),
     documents: new WebDocuments(),
+    locks: new WebLocks(),
     push,
     analytics,
     crashReporter: new CollectorCrashReporter(collectorOptions),
@@ -63,6 +66,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     splash: new WebSplash(),
     orientation: new WebOrientation(),
     clipboard: new WebClipboard(),
+    network: new WebNetwork(),
     log,
   } satisfies Platform;
 }

@@ -1,0 +1,205 @@
+import type { AppBloc } from "../bloc/AppBloc";
+import { User } from "../data/User";
+import type { Version } from "../data/Version";
+import { InternalRouting } from "../navigation/InternalRouting";
+import type { Navigator } from "../navigation/Navigator";
+import { RouteGenerator } from "../navigation/RouteGenerator";
+import { platform } from "../platform";
+import { Preferences } from "../preferences/Preferences";
+import { reportFailure } from "../reportFailure";
+import { _ContentLoadingBloc, type _ContentLoadingState } from "./ContentLoadingBloc";
+
+/**
+ * Runs after the first frame has been drawn: a task queued from the frame's
+ * own callback runs once that frame is on screen, without waiting for the
+ * next one. Returns the function that cancels it.
+ */
+export function afterFirstFrame(run: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
+}
+
+/**
+ * A signed-in borrower whose codes and user are on the phone from an earlier
+ * start can type the code while the data pass runs: the lock needs nothing
+ * from the network until the code is accepted.
+ */
+async function lockUsableMeanwhile(): Promise<boolean> {
+  if (!(await Preferences.isLoggedIn()) || !(await Preferences.getHasLoadedData())) return false;
+  if ((await Preferences.getCode()) === "") return false;
+  return (await User.load()) !== undefined;
+}
+
+/**
+ * The loading screen's work from set-up to the end of the first load: the
+ * error page, the update gate and the move to the lock or the login screen.
+ * The lock may open before the load ends; the work then goes on behind it
+ * and holds the lock's routing until the load has ended. Returns the
+ * loading screen's tear-down.
+ */
+export function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => void): () => void {
+  const bloc = new _ContentLoadingBloc();
+  // The loading screen is on the stack; after a hand-over to the lock, its work is not done yet.
+  let active = true;
+  let handedOver = false;
+  let movedOn = false;
+  let releaseLock = () => {};
+
+  const live = () => active || handedOver;
+
+  // The load has ended (or its failure is put behind): the lock routes on, and this work is done.
+  const finish = () => {
+    releaseLock();
+    if (!handedOver) return;
+    handedOver = false;
+    stop();
+  };
+
+  // The loading screen is replaced, so back from the lock or the login leaves the app.
+  const moveOn = (state: Pick<_ContentLoadingState, "isLoggedIn">) => {
+    if (!active || movedOn) return;
+    movedOn = true;
+    InternalRouting.replace(navigator, state.isLoggedIn ? "/index" : "/home", true);
+  };
+
+  /** Opens the lock or the login screen while the load goes on behind it. */
+  const handOver = (isLoggedIn: boolean) => {
+    // After a failure the error page is on top, and its retry decides.
+    if (!active || movedOn || bloc.failed) return;
+    handedOver = true;
+    if (isLoggedIn) appBloc.holdStart(new Promise<void>((resolve) => (releaseLock = resolve)));
+    moveOn({ isLoggedIn });
+  };
+
+  const _retry = (state: _ContentLoadingState) => {
+    navigator.pop();
+    // Data from an earlier start is enough to go on with; the update gate waits for the next start.
+    if (state.hasLoadedData) {
+      moveOn(state);
+      finish();
+    } else bloc.loadData();
+  };
+
+  const showError = (state: _ContentLoadingState) => {
+    let retried = false;
+    InternalRouting.showErrorPage(navigator, () => {
+      if (retried) return;
+      retried = true;
+      _retry(state);
+    });
+    // Closing the error page would leave a logo pulsing with nothing running:
+    // back leaves the app instead, as it does from the first screen.
+    const errorPage = navigator.top?.key;
+    if (errorPage === undefined) return;
+    navigator.addBackGuard(errorPage, () => {
+      void platform().lifecycle.exitApp();
+      return false;
+    });
+  };
+
+  const _onLoadingFinished = async (state: _ContentLoadingState) => {
+    const version = state.storedVersion;
+    // No published version: nothing to offer, so straight on.
+    if (!version) return moveOn(state);
+    let installed: string;
+    try {
+      installed = await platform().appVersion.version();
+    } catch (error) {
+      await reportFailure(error);
+      return moveOn(state);
+    }
+    if (!live()) return;
+    if (!version.shouldUpdateCurrent(installed)) return moveOn(state);
+    await _showUpdateAlert(state, version, installed);
+  };
+
+  const _showUpdateAlert = async (state: _ContentLoadingState, version: Version, installed: string) => {
+    // The alert and its dialog code load only when a newer version is out.
+    const { openUpdateAlert, showUpdateAlert } = await import("../updateGate");
+    if (!live()) return;
+    const shown = showUpdateAlert({
+      navigator,
+      bloc: appBloc,
+      version,
+      installed,
+      onLater: () => moveOn(state),
+    });
+    // A refresh's alert is on screen already: go on once it is put off.
+    if (!shown) void openUpdateAlert(appBloc)?.closed.then(() => moveOn(state));
+  };
+
+  const subscription = bloc.state.subscribe((state) => {
+    if (state.hasError) {
+      showError(state);
+    } else if (state.loaded) {
+      void _onLoadingFinished(state).finally(finish);
+      appBloc.postDataOnOpeningApp().catch(() => {
+        // The opening report is not retried; the start goes on without it.
+      });
+    }
+  });
+
+  // The version answer is read before the load ends: a mandatory update
+  // blocks at once, over whatever is on screen; with no update to offer, a
+  // signed-out start needs nothing more before the login screen.
+  const versions = appBloc.publishedVersion.subscribe((version) => {
+    void onVersionRead(version);
+  });
+  const onVersionRead = async (version: Version) => {
+    try {
+      const installed = await platform().appVersion.version();
+      if (!live()) return;
+      if (!version.shouldUpdateCurrent(installed)) {
+        if (!(await Preferences.isLoggedIn())) handOver(false);
+        return;
+      }
+      if (!version.isMandatoryToUpdateCurrent(installed)) return;
+      const { showUpdateAlert } = await import("../updateGate");
+      if (live()) showUpdateAlert({ navigator, bloc: appBloc, version, installed });
+    } catch (error) {
+      // The gate decides once the load has ended.
+      await reportFailure(error);
+    }
+  };
+
+  const stop = () => {
+    versions.unsubscribe();
+    bloc.dispose();
+    subscription.unsubscribe();
+  };
+
+  platform()
+    .splash.hide()
+    .catch(() => platform().log.debug("Loading: the splash screen could not be hidden"));
+
+  const cancelFrame = afterFirstFrame(() => {
+    bloc.setAppBloc(appBloc);
+    bloc.loadData();
+    startLogo();
+    lockUsableMeanwhile()
+      .then((usable) => {
+        if (usable) handOver(true);
+      })
+      .catch(() => {
+        // Then the lock waits for the load, as on a first start.
+      });
+    // The next screen's code arrives while the data loads, not after it.
+    Preferences.isLoggedIn()
+      .then((signedIn) => RouteGenerator.preloadNextScreen(signedIn))
+      .catch(() => {
+        // The route loads it again when it opens.
+      });
+  });
+
+  return () => {
+    active = false;
+    cancelFrame();
+    if (!handedOver) stop();
+  };
+}
