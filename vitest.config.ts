@@ -32,7 +32,6 @@ export default defineConfig({
             "date-fns",
             "dompurify",
             "jwt-decode",
-            "@radix-ui/react-checkbox",
             "@radix-ui/react-dialog",
             "@radix-ui/react-slider",
             "@capacitor/core",
