@@ -195,6 +195,22 @@ describe("signing in", () => {
     expect(new URLSearchParams(t.http.to(loginUrl)[0]?.body).get("phone")).toBe("962795551234");
   });
 
+  it("keeps what the borrower typed while the remembered sign-in was still being read", async () => {
+    let release = () => {};
+    await openLogin((t) => {
+      t.memory.preferences.values.set("rememberMe", true);
+      t.memory.secureStore.values.set("userPhone", "962795551234");
+      t.memory.secureStore.values.set("userPassword", "remembered-1");
+      release = t.memory.secureStore.holdReads("userPassword");
+    });
+    await phoneField().fill("79111222");
+    release();
+    // The untouched fields still fill in; the typed phone stays.
+    await expect.element(passwordField()).toHaveValue("remembered-1");
+    await expect.element(rememberBox()).toBeChecked();
+    await expect.element(phoneField()).toHaveValue("79111222");
+  });
+
   it("with the box unticked forgets a remembered phone and password", async () => {
     const t = await openLogin((t) => {
       t.memory.preferences.values.set("rememberMe", true);

@@ -38,6 +38,8 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
   const [phoneError, setPhoneError] = useState(false);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
+  // Fields the borrower changed before the remembered sign-in was read.
+  const touched = useRef({ phone: false, password: false, rememberMe: false });
   const newUserHeading = useId();
   // A sign-in under way: further taps wait for it rather than start another.
   const signingIn = useRef(false);
@@ -51,9 +53,10 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
       loadCode().then(
         (stored) => {
           if (!live) return;
-          setRememberMe(stored.rememberMe);
-          setPassword(stored.password);
-          setPhoneDigits(typedDigits(stored.phone));
+          // The stored read can be slow: what the borrower typed meanwhile stays.
+          if (!touched.current.rememberMe) setRememberMe(stored.rememberMe);
+          if (!touched.current.password) setPassword(stored.password);
+          if (!touched.current.phone) setPhoneDigits(typedDigits(stored.phone));
         },
         (error: unknown) => void reportFailure(error),
       );
@@ -136,7 +139,10 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
             label="رقم الھاتف"
             tone="dark"
             digits={phoneDigits}
-            onDigitsChange={setPhoneDigits}
+            onDigitsChange={(digits) => {
+              touched.current.phone = true;
+              setPhoneDigits(digits);
+            }}
             invalid={phoneError}
             onAction={() => passwordInput.current?.focus()}
             // The sign-in pair, so the browser's password manager offers the saved password.
@@ -152,7 +158,10 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
             autoComplete="current-password"
             enterKeyHint="done"
             value={password}
-            onValueChange={setPassword}
+            onValueChange={(text) => {
+              touched.current.password = true;
+              setPassword(text);
+            }}
             error={passwordError}
             onAction={closeKeyboard}
           />
@@ -161,7 +170,10 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
               tone="dark"
               label="حفظ معلومات الحساب"
               checked={rememberMe}
-              onCheckedChange={setRememberMe}
+              onCheckedChange={(checked) => {
+                touched.current.rememberMe = true;
+                setRememberMe(checked);
+              }}
             />
             <button
               type="button"

@@ -20,11 +20,23 @@ export class FailureScript {
 export class MemorySecureStore implements SecureStorePort {
   readonly values = new Map<string, string>();
   readonly failures = new FailureScript();
+  private readonly heldKeys = new Map<string, Promise<void>>();
 
   /** A phone's store by default; false stands for the web's. */
   constructor(readonly keepsPasswords = true) {}
 
+  /** Reads of `key` wait until the returned release is called, as on a busy phone. */
+  holdReads(key: string): () => void {
+    let release = () => {};
+    this.heldKeys.set(key, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this.heldKeys.delete(key);
+      release();
+    };
+  }
+
   async read(key: string): Promise<string | null> {
+    await this.heldKeys.get(key);
     this.failures.check("read");
     return this.values.get(key) ?? null;
   }
