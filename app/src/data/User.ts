@@ -1,6 +1,7 @@
 import { ApiClient, apiUrl } from "../api/ApiClient";
 import { DbClient } from "../db/DbClient";
 import { Preferences } from "../preferences/Preferences";
+import { Analytics } from "./Analytics";
 import { dataOf, member, requireList, requireMap, textForm } from "./json";
 import { type StoreStep, storeNothing } from "./storeStep";
 
@@ -202,6 +203,11 @@ export class User implements UserFields {
 
   async updateAppInstanceId(appInstanceId: string): Promise<void> {
     await this._put({ appInstanceId });
+  }
+
+  /** Tells the lender this install's analytics id. */
+  async sendAppInstanceId(): Promise<void> {
+    await this.updateAppInstanceId(await Analytics.appInstanceId());
   }
 
   private static async _signIn(path: string, password: string, phone: string): Promise<User | undefined> {

@@ -5,7 +5,6 @@ import { AppMessage } from "../data/AppMessage";
 import { Loan } from "../data/Loan";
 import { LoanApplication } from "../data/LoanApplication";
 import { User } from "../data/User";
-import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
 
 // The login screen's work away from the screen: what it reads back when it
@@ -52,7 +51,7 @@ export async function logIn(request: SignInRequest, bloc: AppBloc): Promise<Logi
   try {
     const user = await User.login(request.password, request.phone);
     if (!user) return { kind: "noUser" };
-    await user.updateAppInstanceId((await platform().analytics.appInstanceId()) ?? "");
+    await user.sendAppInstanceId();
     await Loan.download(user.id);
     await AppMessage.download(user.id);
     bloc.loanApplication = LoanApplication.defaultApplication();

@@ -1,10 +1,10 @@
 import type { AppBloc } from "../bloc/AppBloc";
+import { Analytics } from "../data/Analytics";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { AppMessage } from "../data/AppMessage";
 import { Loan } from "../data/Loan";
 import { LoanApplication } from "../data/LoanApplication";
 import { User } from "../data/User";
-import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
 
@@ -53,18 +53,16 @@ export async function registerNewAccount(request: Registration, bloc: AppBloc): 
   await rememberSignIn(user, request.password);
   await AppDataLogger.postRegisterEvent();
   await AppDataLogger.postPermissionsEvent();
-  await sendAppInstanceId(user);
+  await user.sendAppInstanceId();
   // Analytics must never hold the registration up.
-  platform()
-    .analytics.logEvent("registration_completed", { user_id: user.id })
-    .catch((error: unknown) => reportFailure(error));
+  Analytics.registrationCompleted(user.id).catch((error: unknown) => reportFailure(error));
   return user;
 }
 
 /** After the right code: the known account gets its password and is signed in here. */
 export async function completeKnownAccount(user: User, password: string, bloc: AppBloc): Promise<void> {
   await user.updatePassword(password);
-  await sendAppInstanceId(user);
+  await user.sendAppInstanceId();
   await Loan.download(user.id);
   await AppMessage.download(user.id);
   await Preferences.setLoginStatus();
@@ -72,10 +70,6 @@ export async function completeKnownAccount(user: User, password: string, bloc: A
   bloc.loanApplication = LoanApplication.defaultApplication();
   await rememberSignIn(user, password);
   await AppDataLogger.postPermissionsEvent();
-}
-
-async function sendAppInstanceId(user: User): Promise<void> {
-  await user.updateAppInstanceId((await platform().analytics.appInstanceId()) ?? "");
 }
 
 // A new account is always remembered, so the login screen is filled in next time.

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { useNavigator } from "../../navigation";
-import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
+import { copyText } from "../../ui/copyText";
 import styles from "./Raf.module.css";
 
 const copiedText = "تم نسخ الرمز";
@@ -42,7 +42,7 @@ export function Raf() {
 
   const copy = async () => {
     try {
-      await platform().clipboard.writeText(clientId);
+      await copyText(clientId);
     } catch (error) {
       // Nothing was copied, so nothing is said to have been.
       await reportFailure(error);

@@ -1,9 +1,9 @@
 import { ApiDataException } from "../../api/errors";
+import { Analytics } from "../../data/Analytics";
 import { AppDataLogger } from "../../data/AppDataLogger";
 import { Loan } from "../../data/Loan";
 import type { LoanApplication } from "../../data/LoanApplication";
 import type { User } from "../../data/User";
-import { platform } from "../../platform";
 import { reportFailure } from "../../reportFailure";
 
 /**
@@ -80,10 +80,7 @@ export async function submitLoanRequest(
   }
   await Loan.download(user.id);
   const loan = await Loan.load();
-  await platform().analytics.logEvent("loan_request_submitted", {
-    user_id: user.id,
-    amount: loan?.requestAmount ?? "",
-  });
+  await Analytics.loanRequestSubmitted(user.id, loan?.requestAmount ?? "");
   await AppDataLogger.postLoanRequestEvent();
   await AppDataLogger.postPermissionsEvent();
   // Submitted for good: a later application (after this loan ends) is sent anew.

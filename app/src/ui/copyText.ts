@@ -1,0 +1,6 @@
+import { platform } from "../platform";
+
+/** Puts `text` on the phone's clipboard; rejects when nothing was copied. */
+export function copyText(text: string): Promise<void> {
+  return platform().clipboard.writeText(text);
+}
