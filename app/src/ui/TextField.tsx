@@ -1,5 +1,6 @@
-import type { InputHTMLAttributes, KeyboardEvent, ReactNode, Ref } from "react";
-import { useId } from "react";
+import type { CSSProperties, InputHTMLAttributes, KeyboardEvent, ReactNode, Ref } from "react";
+import { useId, useLayoutEffect, useRef } from "react";
+import floating from "./FloatingTextField.module.css";
 import styles from "./TextField.module.css";
 
 /** "dark": white text and underline, for fields on the navy or teal blocks. */
@@ -72,6 +73,15 @@ export function FieldShell({
 /** The class of an input drawn inside `FieldShell`. */
 export const fieldInputClass = styles.input;
 
+/** The floating look's own colours (CSS colours); the theme's teal otherwise. */
+export interface FloatingColors {
+  readonly label?: string;
+  /** The label while the field has the focus. */
+  readonly focus?: string;
+  /** The underline while the field has the focus. */
+  readonly focusedBorder?: { readonly color: string; readonly width: number };
+}
+
 export interface TextFieldProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, "value" | "onChange" | "className" | "ref"> {
   value: string;
@@ -87,10 +97,23 @@ export interface TextFieldProps
   onAction?: () => void;
   className?: string;
   ref?: Ref<HTMLInputElement>;
+  /**
+   * "floating": the form look of the account screens, a label that rests on the
+   * empty line and rises above it, padded on every side.
+   */
+  look?: "underlined" | "floating";
+  /** Floating look only: grows to as many lines as its text needs. */
+  multiline?: boolean;
+  /** Floating look only. */
+  colors?: FloatingColors;
 }
 
-/** A plain underlined text field with its label and error line. */
-export function TextField({
+/** A labelled text field with its underline and error line. */
+export function TextField(props: TextFieldProps) {
+  return props.look === "floating" ? <FloatingTextField {...props} /> : <UnderlinedTextField {...props} />;
+}
+
+function UnderlinedTextField({
   value,
   onValueChange,
   label,
@@ -102,6 +125,9 @@ export function TextField({
   className,
   id,
   ref,
+  look: _look,
+  multiline: _multiline,
+  colors: _colors,
   ...input
 }: TextFieldProps) {
   const ownId = useId();
@@ -130,4 +156,93 @@ export function TextField({
       />
     </FieldShell>
   );
+}
+
+function FloatingTextField({
+  value,
+  onValueChange,
+  label,
+  error,
+  invalid,
+  normalize,
+  onAction,
+  className,
+  id,
+  ref,
+  multiline = false,
+  colors,
+  name,
+  readOnly = false,
+  disabled,
+  placeholder,
+  ...input
+}: TextFieldProps) {
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  const isInvalid = invalid ?? Boolean(error);
+  const area = useRef<HTMLTextAreaElement>(null);
+
+  // A multi-line field is as tall as its text, whoever changed the text.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    element.style.blockSize = "auto";
+    element.style.blockSize = `${element.scrollHeight}px`;
+  }, [value]);
+
+  const common = {
+    id: inputId,
+    name,
+    className: floating.input,
+    value,
+    readOnly,
+    disabled,
+    // A blank hint keeps `:placeholder-shown`, which rests the label on the line.
+    placeholder: placeholder ?? " ",
+    "aria-invalid": isInvalid || undefined,
+    "aria-describedby": error ? errorIdOf(inputId) : undefined,
+  };
+  const changed = (text: string) => onValueChange(normalize ? normalize(text) : text);
+  const classes = [floating.field, readOnly ? floating.readonly : "", label ? floating.labelled : ""];
+
+  return (
+    <div className={[floating.space, className].filter(Boolean).join(" ")}>
+      <div className={classes.join(" ")} style={colorStyle(colors)}>
+        {multiline ? (
+          <textarea ref={area} rows={1} {...common} onChange={(event) => changed(event.target.value)} />
+        ) : (
+          <input
+            type="text"
+            {...input}
+            ref={ref}
+            {...common}
+            onChange={(event) => changed(event.target.value)}
+            onKeyDown={actionKeyHandler(onAction)}
+          />
+        )}
+        {label ? (
+          <label className={floating.label} htmlFor={inputId}>
+            {label}
+          </label>
+        ) : null}
+      </div>
+      {error ? (
+        <p id={errorIdOf(inputId)} className={floating.error}>
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+function colorStyle(colors: FloatingColors | undefined): CSSProperties {
+  const style: Record<string, string> = {};
+  if (colors?.label) style["--field-label-color"] = colors.label;
+  if (colors?.focus) style["--field-focus-color"] = colors.focus;
+  if (colors?.focusedBorder) {
+    style["--field-focus-border-color"] = colors.focusedBorder.color;
+    style["--field-focus-border-width"] = `${colors.focusedBorder.width}px`;
+  }
+  return style as CSSProperties;
 }

@@ -1,9 +1,13 @@
-import { Fragment, type ReactElement } from "react";
+import { Fragment, type ReactElement, useState } from "react";
+import { TextField } from "../../ui/TextField";
+import { useBehaviorValue } from "../../ui/useBehaviorValue";
 import { capitalizeFirstofEach, inCaps } from "./CapExtension";
 import styles from "./FormHookUtil.module.css";
-import { type FieldRule, FormTextField } from "./FormTextField";
 import type { InputDecoration } from "./readOnlyDecoration";
-import type { TextController } from "./TextController";
+import { TextController } from "./TextController";
+
+/** A check on a field's text: an error text, or null when the text is fine. */
+export type FieldRule = (text: string) => string | null;
 
 /** A field to show: a field name to build a field from, or a ready-made field. */
 export type FieldDescription = string | ReactElement;
@@ -29,6 +33,47 @@ function composeRules(...rules: FieldRule[]): FieldRule {
 
 const anyText = composeRules();
 
+interface FormFieldProps {
+  /** The name the field's text is sent under with its form. */
+  name: string;
+  decoration: InputDecoration;
+  controller?: TextController;
+  multiline: boolean;
+  readonly: boolean;
+  /** Asked on each change of an editable field; read-only fields are never checked. */
+  validator: FieldRule;
+}
+
+/** The floating text field bound to its controller, checked on each change. */
+function FormField({ name, decoration, controller, multiline, readonly, validator }: FormFieldProps) {
+  const [ownController] = useState(() => new TextController());
+  const holder = controller ?? ownController;
+  const text = useBehaviorValue(holder.changes);
+  const [error, setError] = useState<string | null>(null);
+  return (
+    <TextField
+      look="floating"
+      name={name}
+      value={text}
+      onValueChange={(changed) => {
+        holder.text = changed;
+        if (!readonly) setError(validator(changed));
+      }}
+      label={decoration.labelText}
+      placeholder={decoration.hintText}
+      colors={{
+        label: decoration.labelColor,
+        focus: decoration.focusColor,
+        focusedBorder: decoration.focusedBorder,
+      }}
+      multiline={multiline}
+      readOnly={readonly}
+      disabled={!(decoration.enabled ?? true)}
+      error={readonly ? null : error}
+    />
+  );
+}
+
 /** One labelled text field with its surrounding space, registered in its form under `fieldName`. */
 export function textForm(label: string, fieldName: string, options: TextFormOptions = {}): ReactElement {
   const decoration = options.inputDecoration ?? {
@@ -36,7 +81,7 @@ export function textForm(label: string, fieldName: string, options: TextFormOpti
     hintText: capitalizeFirstofEach(`Enter your ${fieldName}`),
   };
   return (
-    <FormTextField
+    <FormField
       name={fieldName}
       decoration={decoration}
       controller={options.controller}
