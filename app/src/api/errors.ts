@@ -1,37 +1,39 @@
 // The four failures of an API call. They carry no data and none derives from
 // another, so callers tell them apart by type alone.
 
-/** A status the operation does not handle. */
-export class ApiException extends Error {
-  override readonly name = "ApiException";
-  constructor() {
-    super("The server answered with a status the app does not handle");
-  }
+/** An error class whose every instance says the same: these carry no data. */
+function plainFailure(name: string, message: string) {
+  return class extends Error {
+    override readonly name = name;
+    constructor() {
+      super(message);
+    }
+  };
 }
+
+/** A status the operation does not handle. */
+export class ApiException extends plainFailure(
+  "ApiException",
+  "The server answered with a status the app does not handle",
+) {}
 
 /** Status 401, or a token request that was refused. */
-export class ApiAuthException extends Error {
-  override readonly name = "ApiAuthException";
-  constructor() {
-    super("The server refused the app's authorisation");
-  }
-}
+export class ApiAuthException extends plainFailure(
+  "ApiAuthException",
+  "The server refused the app's authorisation",
+) {}
 
 /** Status 400 without a token error code: the request was refused as invalid. */
-export class ApiDataException extends Error {
-  override readonly name = "ApiDataException";
-  constructor() {
-    super("The server refused the request's data");
-  }
-}
+export class ApiDataException extends plainFailure(
+  "ApiDataException",
+  "The server refused the request's data",
+) {}
 
 /** Status 204 on a POST. */
-export class ApiNoContentException extends Error {
-  override readonly name = "ApiNoContentException";
-  constructor() {
-    super("The server answered with no content");
-  }
-}
+export class ApiNoContentException extends plainFailure(
+  "ApiNoContentException",
+  "The server answered with no content",
+) {}
 
 /**
  * Status 429: the server refuses more of these requests for a while. Unlike
