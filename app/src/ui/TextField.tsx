@@ -1,4 +1,4 @@
-import type { CSSProperties, InputHTMLAttributes, KeyboardEvent, ReactNode, Ref } from "react";
+import type { ChangeEvent, CSSProperties, InputHTMLAttributes, KeyboardEvent, ReactNode, Ref } from "react";
 import { useId, useLayoutEffect, useRef } from "react";
 import floating from "./FloatingTextField.module.css";
 import styles from "./TextField.module.css";
@@ -109,11 +109,7 @@ export interface TextFieldProps
 }
 
 /** A labelled text field with its underline and error line. */
-export function TextField(props: TextFieldProps) {
-  return props.look === "floating" ? <FloatingTextField {...props} /> : <UnderlinedTextField {...props} />;
-}
-
-function UnderlinedTextField({
+export function TextField({
   value,
   onValueChange,
   label,
@@ -125,14 +121,31 @@ function UnderlinedTextField({
   className,
   id,
   ref,
-  look: _look,
-  multiline: _multiline,
-  colors: _colors,
+  look,
+  multiline = false,
+  colors,
   ...input
 }: TextFieldProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
   const isInvalid = invalid ?? Boolean(error);
+  const own: OwnAttributes = {
+    id: inputId,
+    value,
+    onChange: (event) => onValueChange(normalize ? normalize(event.target.value) : event.target.value),
+    "aria-invalid": isInvalid || undefined,
+    "aria-describedby": error ? errorIdOf(inputId) : undefined,
+  };
+  const onKeyDown = actionKeyHandler(onAction);
+  if (look === "floating") {
+    // A blank hint keeps `:placeholder-shown`, which rests the label on the line.
+    const shown = { ...input, placeholder: input.placeholder ?? " " };
+    const line = (
+      <input type="text" {...shown} ref={ref} {...own} className={floating.input} onKeyDown={onKeyDown} />
+    );
+    const field = { own, input: shown, label, error, className, multiline, colors };
+    return <FloatingTextField {...field} line={line} />;
+  }
   return (
     <FieldShell
       inputId={inputId}
@@ -142,45 +155,44 @@ function UnderlinedTextField({
       error={error}
       className={className}
     >
-      <input
-        type="text"
-        {...input}
-        ref={ref}
-        id={inputId}
-        className={fieldInputClass}
-        value={value}
-        onChange={(event) => onValueChange(normalize ? normalize(event.target.value) : event.target.value)}
-        onKeyDown={actionKeyHandler(onAction)}
-        aria-invalid={isInvalid || undefined}
-        aria-describedby={error ? errorIdOf(inputId) : undefined}
-      />
+      <input type="text" {...input} ref={ref} {...own} className={fieldInputClass} onKeyDown={onKeyDown} />
     </FieldShell>
   );
 }
 
+/** What every input of a `TextField` carries, whatever its look. */
+interface OwnAttributes {
+  id: string;
+  value: string;
+  onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  "aria-invalid": true | undefined;
+  "aria-describedby": string | undefined;
+}
+
+interface FloatingTextFieldProps {
+  own: OwnAttributes;
+  input: InputHTMLAttributes<HTMLInputElement>;
+  /** The single-line input, used unless `multiline`. */
+  line: ReactNode;
+  label?: ReactNode;
+  error?: string | null;
+  className?: string;
+  multiline: boolean;
+  colors?: FloatingColors;
+}
+
 function FloatingTextField({
-  value,
-  onValueChange,
+  own,
+  input,
+  line,
   label,
   error,
-  invalid,
-  normalize,
-  onAction,
   className,
-  id,
-  ref,
-  multiline = false,
+  multiline,
   colors,
-  name,
-  readOnly = false,
-  disabled,
-  placeholder,
-  ...input
-}: TextFieldProps) {
-  const ownId = useId();
-  const inputId = id ?? ownId;
-  const isInvalid = invalid ?? Boolean(error);
+}: FloatingTextFieldProps) {
   const area = useRef<HTMLTextAreaElement>(null);
+  const readOnly = input.readOnly ?? false;
 
   // A multi-line field is as tall as its text, whoever changed the text.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
@@ -189,46 +201,34 @@ function FloatingTextField({
     if (!element) return;
     element.style.blockSize = "auto";
     element.style.blockSize = `${element.scrollHeight}px`;
-  }, [value]);
+  }, [own.value]);
 
-  const common = {
-    id: inputId,
-    name,
-    className: floating.input,
-    value,
-    readOnly,
-    disabled,
-    // A blank hint keeps `:placeholder-shown`, which rests the label on the line.
-    placeholder: placeholder ?? " ",
-    "aria-invalid": isInvalid || undefined,
-    "aria-describedby": error ? errorIdOf(inputId) : undefined,
-  };
-  const changed = (text: string) => onValueChange(normalize ? normalize(text) : text);
   const classes = [floating.field, readOnly ? floating.readonly : "", label ? floating.labelled : ""];
-
   return (
     <div className={[floating.space, className].filter(Boolean).join(" ")}>
       <div className={classes.join(" ")} style={colorStyle(colors)}>
         {multiline ? (
-          <textarea ref={area} rows={1} {...common} onChange={(event) => changed(event.target.value)} />
-        ) : (
-          <input
-            type="text"
-            {...input}
-            ref={ref}
-            {...common}
-            onChange={(event) => changed(event.target.value)}
-            onKeyDown={actionKeyHandler(onAction)}
+          <textarea
+            ref={area}
+            rows={1}
+            name={input.name}
+            readOnly={readOnly}
+            disabled={input.disabled}
+            placeholder={input.placeholder}
+            {...own}
+            className={floating.input}
           />
+        ) : (
+          line
         )}
         {label ? (
-          <label className={floating.label} htmlFor={inputId}>
+          <label className={floating.label} htmlFor={own.id}>
             {label}
           </label>
         ) : null}
       </div>
       {error ? (
-        <p id={errorIdOf(inputId)} className={floating.error}>
+        <p id={errorIdOf(own.id)} className={floating.error}>
           {error}
         </p>
       ) : null}
