@@ -19,6 +19,7 @@ import { ConsentRow } from "../widgets/ConsentRow";
 import { TextController } from "../widgets/TextController";
 import styles from "./ApplyLoanDetails.module.css";
 import { _LoanDetailsBloc, statusFailed, statusSubmitted } from "./LoanDetailsBloc";
+import { PromoCodeField } from "./PromoCodeField";
 
 const invalidPhoneRow = "أدخل رقم هاتف فعال";
 const consentNeededRow = "يحتاج الموافقة على الشروط والأحكام";
@@ -169,20 +170,21 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
         <h1 className={styles.title}>اختر مبلغ القرض</h1>
         <p className={styles.amount}>{`${state.amount} د.ا. `}</p>
 
-        <TextField
-          className={styles.readOnlyField}
-          label="الإسم"
-          value={state.name}
-          onValueChange={ignoreChange}
-          readOnly
-        />
-        <TextField
-          className={styles.readOnlyField}
-          label="إسم العائلة"
-          value={state.surname}
-          onValueChange={ignoreChange}
-          readOnly
-        />
+        {(
+          [
+            ["الإسم", state.name],
+            ["إسم العائلة", state.surname],
+          ] as const
+        ).map(([label, value]) => (
+          <TextField
+            key={label}
+            className={styles.readOnlyField}
+            label={label}
+            value={value}
+            onValueChange={ignoreChange}
+            readOnly
+          />
+        ))}
 
         <form className={styles.phoneForm} noValidate onSubmit={(event) => event.preventDefault()}>
           <PhoneField
@@ -202,8 +204,8 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
           </p>
         ) : null}
 
-        <TextField
-          ref={promoInput}
+        <PromoCodeField
+          inputRef={promoInput}
           className={styles.field}
           label="الرمز الترويجي"
           placeholder="تعديل"
@@ -211,9 +213,6 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
           onValueChange={(text) => {
             _codeController.text = text;
           }}
-          autoComplete="off"
-          enterKeyHint="done"
-          onAction={() => promoInput.current?.blur()}
         />
 
         <div className={styles.consents}>

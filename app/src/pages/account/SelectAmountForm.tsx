@@ -3,6 +3,7 @@ import { closeKeyboard } from "../../ui/closeKeyboard";
 import { imageUrl } from "../../ui/images";
 import { internationalPhone, PhoneField, phoneRule } from "../../ui/PhoneField";
 import { TextField } from "../../ui/TextField";
+import { PromoCodeField } from "./PromoCodeField";
 import styles from "./SelectAmountPage.module.css";
 
 interface Props {
@@ -81,16 +82,13 @@ export function SelectAmountForm({ fullName, phone, promoCode, submitting, onSub
         invalid={phoneError}
         onAction={() => promoInput.current?.focus()}
       />
-      <TextField
-        ref={promoInput}
+      <PromoCodeField
+        inputRef={promoInput}
         className={styles.formField}
         tone="dark"
         label="الرمز الترویجي"
         value={promoText}
         onValueChange={setPromoText}
-        autoComplete="off"
-        enterKeyHint="done"
-        onAction={() => promoInput.current?.blur()}
       />
       <button
         type="button"
