@@ -22,7 +22,16 @@ import {
 import { Navigator } from "../../navigation/Navigator";
 import type { PermissionStatus } from "../../platform/types";
 import { renderApp, withStandIns } from "../../shell/testSupport";
-import { cutAnswer, loanInProgress, madeNowLoan, repaidLoan, submissionFailures } from "./submissionTesting";
+import {
+  cutAnswer,
+  expectSpringApplicationSent,
+  loanInProgress,
+  madeNowLoan,
+  repaidLoan,
+  routes,
+  sentJson,
+  submissionFailures,
+} from "./submissionTesting";
 
 const termsText = "أوافق على الشروط و الأحكام";
 const privacyText = "أوافق على سیاسة الخصوصیة";
@@ -98,14 +107,6 @@ async function accept(consent: string) {
 async function enterCode(digits: string) {
   await expect.element(codeScreen()).toBeVisible();
   for (const digit of digits) await page.getByRole("button", { name: digit, exact: true }).click();
-}
-
-function routes(navigator: Navigator): (string | null)[] {
-  return navigator.entries.getValue().map((entry) => entry.name);
-}
-
-function sentJson(http: ScriptedHttp, requestUrl: string): unknown[] {
-  return http.to(requestUrl).map((request) => JSON.parse(request.body));
 }
 
 const actions = (http: ScriptedHttp) =>
@@ -272,13 +273,7 @@ describe("the submission", () => {
       "POST /action/log",
       "POST /action/log",
     ]);
-    expect(sentJson(http, url("/users/7"))).toEqual([{ phone: "962795551234" }]);
-    expect(sentJson(http, url("/loans"))).toEqual([
-      {
-        user: { id: "7" },
-        loan: { amount: "150.00", period: "30", type: "payday", discountCode: "SPRING" },
-      },
-    ]);
+    expectSpringApplicationSent(http);
     expect(memory.analytics.events).toEqual([
       { name: "loan_request_submitted", params: { user_id: "7", amount: "200.00" } },
     ]);

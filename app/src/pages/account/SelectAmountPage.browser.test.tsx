@@ -18,10 +18,18 @@ import {
   storeUser,
   url,
 } from "../../data/testing";
-import type { Navigator } from "../../navigation/Navigator";
 import { appNavigator, renderApp } from "../../shell/testSupport";
 import { amountRange, positions } from "./amountPositions";
-import { cutAnswer, loanInProgress, madeNowLoan, repaidLoan, submissionFailures } from "./submissionTesting";
+import {
+  cutAnswer,
+  expectSpringApplicationSent,
+  loanInProgress,
+  madeNowLoan,
+  repaidLoan,
+  routes,
+  sentJson,
+  submissionFailures,
+} from "./submissionTesting";
 
 const submitButton = () => page.getByRole("button", { name: "تقدیم طلب القرض" });
 const amountSlider = () => page.getByRole("slider", { name: "مبلغ القرض" });
@@ -80,14 +88,6 @@ function acceptSubmission(http: ScriptedHttp, loans: unknown[] = [serverLoan({ s
     .on("GET", url("/loans/findByUserId/7"), ok(loans))
     .on("GET", ipEchoUrl, { status: 200, body: "203.0.113.9" })
     .on("POST", url("/action/log"), ok({}));
-}
-
-function sentJson(http: ScriptedHttp, requestUrl: string): unknown[] {
-  return http.to(requestUrl).map((request) => JSON.parse(request.body));
-}
-
-function routes(navigator: Navigator): (string | null)[] {
-  return navigator.entries.getValue().map((entry) => entry.name);
 }
 
 async function press(key: string, times: number) {
@@ -256,13 +256,7 @@ describe("the new borrower's submission", () => {
       "POST /action/log",
       "POST /action/log",
     ]);
-    expect(sentJson(http, url("/users/7"))).toEqual([{ phone: "962795551234" }]);
-    expect(sentJson(http, url("/loans"))).toEqual([
-      {
-        user: { id: "7" },
-        loan: { amount: "150.00", period: "30", type: "payday", discountCode: "SPRING" },
-      },
-    ]);
+    expectSpringApplicationSent(http);
     const reports = sentJson(http, url("/action/log")) as { action: string; loanId?: string }[];
     expect(reports.map((report) => report.action)).toEqual(["loanRequest", "permission", "storage"]);
     expect(reports[0]?.loanId).toBe("31");

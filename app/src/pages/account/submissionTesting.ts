@@ -1,7 +1,30 @@
 // Cases both application screens share: one step of the submission fails once,
 // or the application's answer is lost and the lender's loans decide.
-import type { ScriptedAnswer } from "../../api/ScriptedHttp";
-import { serverLoan } from "../../data/testing";
+import { expect } from "vitest";
+import type { ScriptedAnswer, ScriptedHttp } from "../../api/ScriptedHttp";
+import { serverLoan, url } from "../../data/testing";
+import type { Navigator } from "../../navigation/Navigator";
+
+/** The names of the routes on the stack, bottom first. */
+export function routes(navigator: Navigator): (string | null)[] {
+  return navigator.entries.getValue().map((entry) => entry.name);
+}
+
+/** The JSON bodies sent to `requestUrl`, in order. */
+export function sentJson(http: ScriptedHttp, requestUrl: string): unknown[] {
+  return http.to(requestUrl).map((request) => JSON.parse(request.body));
+}
+
+/** User 7's new phone went first, then one application of 150.00 over 30 days with "SPRING". */
+export function expectSpringApplicationSent(http: ScriptedHttp): void {
+  expect(sentJson(http, url("/users/7"))).toEqual([{ phone: "962795551234" }]);
+  expect(sentJson(http, url("/loans"))).toEqual([
+    {
+      user: { id: "7" },
+      loan: { amount: "150.00", period: "30", type: "payday", discountCode: "SPRING" },
+    },
+  ]);
+}
 
 /**
  * The failing step, the requests made to it by the first try and the retry,
