@@ -4,8 +4,8 @@ import { settings } from "../config";
 import { useNavigator, useStillOnTop } from "../navigation";
 import { reportFailure } from "../reportFailure";
 import { imageUrl } from "../ui/images";
-import { openLink } from "../ui/openLink";
 import { useOneAtATime } from "../ui/useOneAtATime";
+import { BranchMapButton } from "./BranchMapButton";
 import { InternalRouting } from "./InternalRouting";
 import { MainHeaderBody } from "./partials/MainHeaderBody";
 import styles from "./thankYouParts.module.css";
@@ -90,14 +90,11 @@ export function BranchPage({ isError, title, lines, overMap }: BranchPageProps) 
           )}
         </section>
         <div className={styles.map}>
-          <button
-            type="button"
+          <BranchMapButton
+            label="خريطة الفرع"
             className={styles.mapButton}
-            aria-label="خريطة الفرع"
-            onClick={() => void openLink(settings.branchMapUrl)}
-          >
-            <img className={styles.mapPicture} src={imageUrl("branch_map.png")} alt="" />
-          </button>
+            pictureClassName={styles.mapPicture}
+          />
           {overMap}
         </div>
       </div>

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { settings } from "../../config";
 import { Content } from "../../data/Content";
-import { imageUrl } from "../../ui/images";
 import { openLink } from "../../ui/openLink";
 import { useStoredData } from "../account/useStoredData";
+import { BranchMapButton } from "../BranchMapButton";
 import styles from "./Contacts.module.css";
 import { LocationIcon, MailIcon, PhoneIcon } from "./contactIcons";
 
@@ -55,14 +55,7 @@ export function Contacts() {
         />
         <ContactRow title="مواقع الفروع" icon={<LocationIcon />} url={() => settings.branchDirectionsUrl} />
       </ul>
-      <button
-        type="button"
-        className={styles.map}
-        aria-label="خريطة الفروع"
-        onClick={() => void openLink(settings.branchMapUrl)}
-      >
-        <img className={styles.mapPicture} src={imageUrl("branch_map.png")} alt="" />
-      </button>
+      <BranchMapButton label="خريطة الفروع" className={styles.map} pictureClassName={styles.mapPicture} />
     </div>
   );
 }
