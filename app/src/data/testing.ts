@@ -41,6 +41,11 @@ export function ok(data: unknown): ScriptedAnswer {
   return { status: 200, body: { data } };
 }
 
+/** No answer at all: the connection failed, as a fetch reports it. */
+export const offline = (): ScriptedAnswer => {
+  throw new TypeError("Failed to fetch");
+};
+
 export function url(path: string): string {
   return apiUrl(path);
 }

@@ -7,6 +7,7 @@ import { Loan } from "../../data/Loan";
 import {
   apiCalls,
   holdRequests,
+  offline,
   ok,
   type RecordsTest,
   serverLoan,
@@ -23,9 +24,6 @@ const validateUrl = url("/ewallet/validate/31");
 const loanUrl = url("/loans/31");
 const refused: ScriptedAnswer = { status: 400, body: { error: "bad payout method" } };
 const serverDown: ScriptedAnswer = { status: 500, body: { error: "down" } };
-const offline = (): ScriptedAnswer => {
-  throw new TypeError("Failed to fetch");
-};
 
 const cash = () => page.getByRole("button", { name: "نقدا" });
 const eWallet = () => page.getByRole("button", { name: "إيداع بمحفظتك الإلكترونية" });

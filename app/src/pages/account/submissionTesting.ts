@@ -2,7 +2,7 @@
 // or the application's answer is lost and the lender's loans decide.
 import { expect } from "vitest";
 import type { ScriptedAnswer, ScriptedHttp } from "../../api/ScriptedHttp";
-import { serverLoan, url } from "../../data/testing";
+import { offline, serverLoan, url } from "../../data/testing";
 import type { Navigator } from "../../navigation/Navigator";
 
 /** The names of the routes on the stack, bottom first. */
@@ -53,9 +53,7 @@ export function madeNowLoan(status: string, requestAmount: string): Record<strin
 }
 
 /** The application's answer never came: the connection was cut. */
-export const cutAnswer = (): ScriptedAnswer => {
-  throw new TypeError("Failed to fetch");
-};
+export const cutAnswer = offline;
 
 /** A repeat refused: one loan at a time. */
 export const loanInProgress: ScriptedAnswer = {

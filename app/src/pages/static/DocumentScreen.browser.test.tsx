@@ -6,6 +6,7 @@ import { Loan } from "../../data/Loan";
 import {
   apiCalls,
   holdRequests,
+  offline,
   ok,
   type RecordsTest,
   serverLoan,
@@ -26,9 +27,6 @@ const codeUrl = url("/users/smsConfirm/7");
 const loanUrl = url("/loans/31");
 const payoutUrl = url("/ewallet/payout/31");
 const refused: ScriptedAnswer = { status: 400, body: { error: "payout refused" } };
-const offline = (): ScriptedAnswer => {
-  throw new TypeError("Failed to fetch");
-};
 const signed = ok(serverLoan({ id: "31", status: "1" }));
 const notPaidOut = ok([serverLoan({ id: "31", status: "1" })]);
 const paidOut = ok([serverLoan({ id: "31", status: "2" })]);
