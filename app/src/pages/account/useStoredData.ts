@@ -8,17 +8,22 @@ export interface StoredData<T> {
   readonly data: T | undefined;
   /** Reads the store again, e.g. after a download; a failed read rejects and changes nothing. */
   readonly reload: () => Promise<void>;
+  /** The start is still fetching the lender's documents: what is missing may be on its way. */
+  readonly contentLoading: boolean;
 }
 
 /**
- * What a screen shows from the local store: read after the first frame and
- * again after every finished background refresh (the hub's code 0). A read
+ * What a screen shows from the local store: read after the first frame, once
+ * the start has stored the lender's documents (a screen opened from the login
+ * screen's menu may come first) and again after every finished background
+ * refresh (the hub's code 0). A read
  * that resolves to undefined keeps what is shown; a read that fails keeps it
  * too, and the failure goes to the crash reporter.
  */
 export function useStoredData<T>(read: () => Promise<T | undefined>): StoredData<T> {
   const bloc = useAppBloc();
   const [data, setData] = useState<T | undefined>(undefined);
+  const [contentLoading, setContentLoading] = useState(false);
   const latestRead = useRef(read);
   const mounted = useRef(false);
   // Reads can overlap (a refresh during the first read): only the newest may show.
@@ -41,11 +46,18 @@ export function useStoredData<T>(read: () => Promise<T | undefined>): StoredData
     const _appEventSubscription = bloc.event.subscribe((code) => {
       if (code === loadSucceeded) void readAgain();
     });
+    let wasLoading = false;
+    const _startContentSubscription = bloc.startContent.subscribe((state) => {
+      setContentLoading(state === "loading");
+      if (wasLoading && state === "stored") void readAgain();
+      wasLoading = state === "loading";
+    });
     return () => {
       mounted.current = false;
       _appEventSubscription.unsubscribe();
+      _startContentSubscription.unsubscribe();
     };
   }, [bloc, reload]);
 
-  return { data, reload };
+  return { data, reload, contentLoading };
 }

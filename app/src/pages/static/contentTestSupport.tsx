@@ -3,20 +3,24 @@
 // codes the test sends itself. The lender's pages reach the store the way
 // the start-up puts them there: downloaded from the (scripted) server.
 import "../../ui/theme.css";
-import { type Observable, Subject } from "rxjs";
+import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { render } from "vitest-browser-react";
-import { AppBloc } from "../../bloc/AppBloc";
+import { AppBloc, type StartContent } from "../../bloc/AppBloc";
 import { AppBlocProvider } from "../../bloc/AppBlocContext";
 import { Content, type ContentJson } from "../../data/Content";
 import { ok, type RecordsTest, startRecordsTest, url } from "../../data/testing";
 import { NavigationRoot } from "../../navigation/NavigationRoot";
 import { Navigator } from "../../navigation/Navigator";
 
-/** A hub whose refresh codes the test sends itself. */
+/** A hub whose refresh codes, and where the start's documents stand, the test sets itself. */
 export class ScriptedBloc extends AppBloc {
   readonly events = new Subject<number>();
+  readonly content = new BehaviorSubject<StartContent>("none");
   override get event(): Observable<number> {
     return this.events.asObservable();
+  }
+  override get startContent(): Observable<StartContent> {
+    return this.content.asObservable();
   }
 }
 
