@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from "vite";
 import { connectSource, contentSecurityPolicyPlugin } from "../tooling/vite/contentSecurityPolicy";
 import { preloadChunksPlugin } from "../tooling/vite/preloadChunks";
 import { preloadFontsPlugin } from "../tooling/vite/preloadFonts";
+import { reactRuntime, reactRuntimeAliases } from "../tooling/vite/reactRuntime";
 import { noSourceMapsPlugin } from "../tooling/vite/releaseGuards";
 import { serviceWorkerShellPlugin } from "../tooling/vite/serviceWorkerShell";
 import { buildSettings, releaseSettingsProblems } from "./src/config";
@@ -30,8 +31,11 @@ export default defineConfig(({ mode }) => {
   const { apiBaseUrl, ipEchoUrl, serviceBaseUrl } = buildSettings({ ...env, PROD: true }, pageOrigin);
   const connect = [apiBaseUrl, ipEchoUrl, serviceBaseUrl].map((url) => connectSource(url, pageOrigin));
 
+  const runtime = reactRuntime(process.env, "react");
+
   return {
     root,
+    resolve: { alias: reactRuntimeAliases(runtime) },
     plugins: [
       react(),
       contentSecurityPolicyPlugin({ connect }),

@@ -3,6 +3,8 @@
 // server, which is long and has its own command. Names given on the command
 // line pick benchmarks. Prints each one's output as it comes, then a line per
 // benchmark with its exit code; exits with the worst of them.
+// The start-up run adds a phone network's round trip next to no latency;
+// fewer rounds than its own default keep the whole run to a few minutes.
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
@@ -10,6 +12,7 @@ import { runMain } from "./support/main";
 
 const benchDir = new URL(".", import.meta.url).pathname;
 const skipped = new Set(["load"]);
+const argsOf: Record<string, readonly string[]> = { startup: ["--rtt", "150", "--rounds", "9"] };
 
 function benchmarks(): string[] {
   return readdirSync(benchDir, { withFileTypes: true })
@@ -20,7 +23,8 @@ function benchmarks(): string[] {
 
 function runOne(name: string): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn("npx", ["tsx", join(benchDir, name, "run.ts")], { stdio: "inherit" });
+    const args = ["tsx", join(benchDir, name, "run.ts"), ...(argsOf[name] ?? [])];
+    const child = spawn("npx", args, { stdio: "inherit" });
     child.on("error", () => resolve(2));
     child.on("close", (code, signal) => resolve(code ?? (signal ? 2 : 0)));
   });

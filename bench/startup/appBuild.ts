@@ -13,9 +13,9 @@ export interface AppBuild {
   remove(): Promise<void>;
 }
 
-function run(command: string, args: readonly string[]): Promise<string> {
+function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"], env });
     let output = "";
     child.stdout.on("data", (chunk: Buffer) => {
       output += chunk.toString();
@@ -33,25 +33,34 @@ function run(command: string, args: readonly string[]): Promise<string> {
 
 /**
  * Builds the app as `npm run build` does, with Vite's manifest turned on, into
- * a new folder; `extraArgs` go to Vite's command line as well.
+ * a new folder; `extraArgs` go to Vite's command line as well, `env` to its
+ * environment (`VELORA_REACT_RUNTIME` picks the React runtime).
  */
-export async function buildApp(label: string, extraArgs: readonly string[] = []): Promise<AppBuild> {
+export async function buildApp(
+  label: string,
+  extraArgs: readonly string[] = [],
+  env: Record<string, string> = {},
+): Promise<AppBuild> {
   const dir = await mkdtemp(join(tmpdir(), `velora-${label}-`));
   const started = performance.now();
   try {
-    await run("npx", [
-      "vite",
-      "build",
-      "--config",
-      "app/vite.config.ts",
-      "--outDir",
-      dir,
-      "--emptyOutDir",
-      "--manifest",
-      "--logLevel",
-      "warn",
-      ...extraArgs,
-    ]);
+    await run(
+      "npx",
+      [
+        "vite",
+        "build",
+        "--config",
+        "app/vite.config.ts",
+        "--outDir",
+        dir,
+        "--emptyOutDir",
+        "--manifest",
+        "--logLevel",
+        "warn",
+        ...extraArgs,
+      ],
+      { ...process.env, ...env },
+    );
   } catch (error) {
     await rm(dir, { recursive: true, force: true });
     throw error;

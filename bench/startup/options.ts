@@ -12,11 +12,25 @@ export interface StartupOptions {
   trace: boolean;
   /** Let the app install its service worker, as a web visit does (a phone app has none). */
   serviceWorker: boolean;
+  /** Round trip added to requests, in ms: the run loads at 0 ms and, when above 0, at this too. */
+  rttMs: number;
+  /** Build the app on both React runtimes and measure the two side by side. */
+  compareRuntimes: boolean;
 }
 
 export const USAGE =
-  "usage: tsx bench/startup/run.ts [--rounds n] [--waterfall] [--trace] [--service-worker]\n" +
-  "       (or STARTUP_ROUNDS); 15 rounds at least for figures worth comparing";
+  "usage: tsx bench/startup/run.ts [--rounds n] [--rtt ms] [--compare-runtimes] [--waterfall] [--trace]\n" +
+  "       [--service-worker] (or STARTUP_ROUNDS, STARTUP_RTT); 15 rounds at least for figures worth comparing";
+
+/** A round trip in whole ms from 0 to `max` given as text, else 0 when absent. */
+function roundTrip(raw: string | undefined, max: number): number {
+  if (raw === undefined || raw === "") return 0;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    throw new Error(`rtt must be a whole number of ms from 0 to ${max}, not "${raw}"`);
+  }
+  return value;
+}
 
 export function readOptions(
   args: readonly string[] = process.argv.slice(2),
@@ -29,6 +43,8 @@ export function readOptions(
       waterfall: { type: "boolean" },
       trace: { type: "boolean" },
       "service-worker": { type: "boolean" },
+      rtt: { type: "string" },
+      "compare-runtimes": { type: "boolean" },
       help: { type: "boolean", short: "h" },
     },
     strict: true,
@@ -39,5 +55,7 @@ export function readOptions(
     waterfall: values.waterfall === true,
     trace: values.trace === true,
     serviceWorker: values["service-worker"] === true,
+    rttMs: roundTrip(values.rtt ?? env.STARTUP_RTT, 2000),
+    compareRuntimes: values["compare-runtimes"] === true,
   };
 }

@@ -128,3 +128,42 @@ export function compressed(loads: readonly LoadTimes[]): string[] {
   }
   return [...paths];
 }
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+/**
+ * The round trips a load waited on one after another before it was usable:
+ * the longest chain of requests each started once the one before had ended,
+ * among the requests that ended before the usable moment and pass `counts`
+ * (with the page itself first when `withPage`: a web visit fetches it too).
+ */
+export function roundTripChain(
+  load: LoadTimes,
+  counts: (resource: Resource) => boolean,
+  withPage: boolean,
+): number {
+  const spans: Span[] = load.resources.filter((r) => r.end <= load.usable && counts(r));
+  if (withPage) spans.push({ start: 0, end: load.htmlEnd });
+  spans.sort((a, b) => a.end - b.end);
+  // Longest chain ending with each span, the spans taken by their end.
+  const chain: number[] = [];
+  for (const [i, span] of spans.entries()) {
+    let before = 0;
+    for (let j = 0; j < i; j += 1) {
+      const earlier = spans[j] as Span;
+      if (earlier.end <= span.start) before = Math.max(before, chain[j] ?? 0);
+    }
+    chain.push(before + 1);
+  }
+  return Math.max(0, ...chain);
+}
+
+/** The requests a mode pays the round trip on: the lender's only in the phone app, all on a web visit. */
+export function chainOf(load: LoadTimes, mode: "phone" | "web"): number {
+  return mode === "phone"
+    ? roundTripChain(load, (r) => fileKind(r) === "server", false)
+    : roundTripChain(load, () => true, true);
+}

@@ -1,11 +1,13 @@
 // Everything a start-up run stands on, set up once and torn down at its end:
 // the build, the stand-in server serving it, the floor page, the signed-in
 // phone's profile and the measured CPU slowdown. `loadCold` makes one cold
-// load of a kind from a profile folder of its own, removed after it.
+// load of a kind under a network condition, from a profile folder of its own,
+// removed after it.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildApp } from "./appBuild";
+import { type AppBuild, buildApp } from "./appBuild";
+import { type Condition, latencyOf } from "./conditions";
 import { writeFloorPage } from "./floor";
 import { coldLoad, type LoadObserver, type LoadPlan } from "./load";
 import { CPU_SLOWDOWN, measuredSlowdown } from "./phone";
@@ -23,11 +25,12 @@ export interface Stage {
   buildSeconds: number;
   measuredSlowdown: number;
   serverErrors: readonly string[];
-  loadCold(kind: Kind, observer?: LoadObserver): Promise<LoadTimes>;
+  loadCold(kind: Kind, condition: Condition, observer?: LoadObserver): Promise<LoadTimes>;
   close(): Promise<void>;
 }
 
-export async function setUpStage(serviceWorker: boolean): Promise<Stage> {
+/** `build` serves a build made beforehand (and removed by its owner); otherwise the stage makes its own. */
+export async function setUpStage(serviceWorker: boolean, build?: AppBuild): Promise<Stage> {
   const cleanUps: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const cleanUp of cleanUps.reverse()) await cleanUp();
@@ -38,13 +41,13 @@ export async function setUpStage(serviceWorker: boolean): Promise<Stage> {
     return dir;
   };
   try {
-    console.error("startup: building the app…");
-    const build = await buildApp("startup");
-    cleanUps.push(build.remove);
-    const server = await startStandIn(build.dir);
+    if (!build) console.error("startup: building the app…");
+    const served = build ?? (await buildApp("startup"));
+    if (!build) cleanUps.push(served.remove);
+    const server = await startStandIn(served.dir);
     cleanUps.push(server.close);
     console.error("startup: preparing the floor page and the signed-in phone…");
-    const floorUrl = await writeFloorPage(server.base, build.dir, await scratch("velora-floor-"));
+    const floorUrl = await writeFloorPage(server.base, served.dir, await scratch("velora-floor-"));
     const signedIn = await prepareSignedInProfile(server.base);
     cleanUps.push(signedIn.remove);
     const slowdown = await measuredSlowdown(floorUrl, [
@@ -60,15 +63,17 @@ export async function setUpStage(serviceWorker: boolean): Promise<Stage> {
     return {
       base: server.base,
       plans,
-      buildSeconds: build.seconds,
+      buildSeconds: served.seconds,
       measuredSlowdown: slowdown,
       serverErrors: server.errors,
-      async loadCold(kind, observer) {
+      async loadCold(kind, condition, observer) {
+        server.setLatency(latencyOf(condition));
         const dir =
           kind === "signedIn" ? await signedIn.copy() : await mkdtemp(join(tmpdir(), "velora-phone-"));
         try {
           return await coldLoad(plans[kind], dir, phone, observer);
         } finally {
+          server.setLatency({ rttMs: 0, on: "lender" });
           await rm(dir, { recursive: true, force: true });
         }
       },
