@@ -12,7 +12,7 @@ import {
   typedPhone,
 } from "./support/access";
 import { backOffice, type Fault, type FaultKind, journeyServer } from "./support/backOffice";
-import { expectLoadingScreen, expectLoginScreen, openApp, shownRoute, tryAgain } from "./support/borrower";
+import { expectLoginScreen, openApp, shownRoute, tryAgain } from "./support/borrower";
 import {
   afterFaultsClear,
   expectErrorPageShown,
@@ -176,7 +176,7 @@ test.describe("starting a fresh install while the lender's server misbehaves", (
       await office.setFaults(...row.faults);
       await openApp(page);
       if (row.outcome === "goes through") {
-        await expectLoadingScreen(page);
+        // The login opens at once, while the load goes on behind it.
         await expectLoginScreen(page);
         await expectNoErrorPage(page);
       } else {
