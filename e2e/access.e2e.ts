@@ -4,12 +4,9 @@ import type { Page } from "@playwright/test";
 import {
   allowSystemNotifications,
   answerNotificationsOffer,
-  type Borrower,
   borrowerOnServer,
-  borrowers,
   bringAppToFront,
   chooseNewPassword,
-  closeSideMenu,
   createCodes,
   enterCode,
   expectLockColour,
@@ -17,9 +14,7 @@ import {
   lockScreen,
   lockTitles,
   loginScreen,
-  logOut,
   notRecognisedText,
-  openSideMenu,
   passwordField,
   phoneField,
   proveIdentity,
@@ -29,32 +24,21 @@ import {
   routeStack,
   sendAppToBackground,
   signIn,
+  signInAndUnlock,
   tapNotification,
-  typedPhone,
+  unlock,
 } from "./support/access";
 import { resetServer, sendPush } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute } from "./support/borrower";
+import { type Borrower, borrowers, typedPhone } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
-import { installAppOnPhone, type OwnServer, ownServer } from "./support/ownServer";
+import { closeSideMenu, logOut, openSideMenu } from "./support/menu";
 
 const welcome = (name: string) => `مرحبا بعودتك أدخل رقم التعريف الشخصي ${name}`;
 const refusedSignIn = "البيانات غير صحيحة او المستخدم غير معرف";
 
-/** Signs in with the seeded codes and unlocks; ends on the user's home. */
-async function signInAndUnlock(
-  page: Page,
-  borrower: Borrower,
-  { rememberMe }: { rememberMe: boolean },
-): Promise<void> {
-  await signIn(page, borrower, { rememberMe });
-  await expectLockTitle(page, lockTitles.fourDigitLock);
-  await enterCode(page, borrower.pin1);
-}
-
 test.describe("signing in and unlocking", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("a borrower without codes signs in with remember-me, chooses both codes and opens the amount selection with the four-digit one", async ({
     page,
@@ -95,8 +79,7 @@ test.describe("signing in and unlocking", () => {
       await signIn(page, borrower, { rememberMe: false });
       await expectLockTitle(page, lockTitles.fourDigitLock);
       await expect(lockScreen(page).getByText(welcome(borrower.name))).toBeVisible();
-      await enterCode(page, borrower.pin1);
-      await expect(shownRoute(page, route)).toBeVisible({ timeout: 15_000 });
+      await unlock(page, borrower.pin1, route);
       expect(await routeStack(page)).toEqual([route]);
     });
   }
@@ -123,9 +106,7 @@ test.describe("signing in and unlocking", () => {
 });
 
 test.describe("regaining access", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("a forgotten code: the identity facts lead to choosing new codes and to the six-digit lock", async ({
     page,
@@ -189,12 +170,12 @@ test.describe("regaining access", () => {
 });
 
 /**
- * The phone's home screen, from which the app is opened: leaving the app
- * with the back action comes back here.
+ * Signs in with remember-me on an app opened from the phone's home screen:
+ * leaving the app with the back action comes back there. Ends on the user's home.
  */
-async function openFromHomeScreen(page: Page): Promise<void> {
+async function signInFromHomeScreen(page: Page, borrower: Borrower): Promise<void> {
   await page.goto("data:text/html,<title>home screen</title>");
-  await openApp(page);
+  await signInAndUnlock(page, borrower, { home: "/userAccount", rememberMe: true });
 }
 
 /** After a logout only the login screen is left; the back action then leaves the app. */
@@ -211,58 +192,34 @@ async function expectSignedOutForGood(page: Page, borrower: Borrower): Promise<v
 }
 
 test.describe("logging out", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  const borrower = borrowers.returning;
 
   test("from the drawer ends on the login screen, and back leaves nothing behind", async ({ page }) => {
-    const borrower = borrowers.returning;
-    await openFromHomeScreen(page);
-    await signInAndUnlock(page, borrower, { rememberMe: true });
-    await answerNotificationsOffer(page, false);
+    await resetServer();
+    await signInFromHomeScreen(page, borrower);
     await logOut(page);
     await expectSignedOutForGood(page, borrower);
   });
-});
 
-test.describe("logging out while the lender's server is down", () => {
-  // A server of this journey's own, freshly seeded, that it can stop.
-  let server: OwnServer;
-
-  test.beforeEach(async () => {
-    server = await ownServer();
-    await server.start();
-  });
-
-  test.afterEach(async () => {
-    await server.dispose();
-  });
-
-  test("still ends on the login screen, and back leaves nothing behind", async ({ newPhone }) => {
-    const borrower = borrowers.returning;
-    const phone = await newPhone(server.url);
-    await installAppOnPhone(phone.context(), server.url);
-    await openFromHomeScreen(phone);
-    await signInAndUnlock(phone, borrower, { rememberMe: true });
-    await answerNotificationsOffer(phone, false);
-
-    await server.stop();
+  test("while the lender's server is down still ends on the login screen, and back leaves nothing behind", async ({
+    newPhone,
+    ownServer,
+  }) => {
+    const phone = await newPhone(ownServer.url, { installed: true });
+    await signInFromHomeScreen(phone, borrower);
+    await ownServer.stop();
     await logOut(phone);
     await expectSignedOutForGood(phone, borrower);
   });
 });
 
 test.describe("push messages", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("a message sent while the app is hidden, tapped, opens the message archive", async ({ page }) => {
     const borrower = borrowers.returning;
     await allowSystemNotifications(page);
-    await openApp(page);
-    await signInAndUnlock(page, borrower, { rememberMe: false });
-    await answerNotificationsOffer(page, true);
+    await signInAndUnlock(page, borrower, { home: "/userAccount", allowNotifications: true });
     await expect.poll(async () => (await borrowerOnServer(borrower.id)).pushTokenRegistered).toBe(true);
 
     await sendAppToBackground(page);
@@ -336,9 +293,7 @@ test.describe("the access screens at the phone's size", () => {
     mkdirSync(shots, { recursive: true });
   });
 
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("the login screen, the lock and the side menus are drawn right to left with nothing cut off", async ({
     page,

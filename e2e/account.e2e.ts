@@ -1,8 +1,10 @@
-import { answerNotificationsOffer, borrowers } from "./support/access";
-import { archiveEntries, openFromMenu, pullDown, screenshotTo, shownDay, unlockAs } from "./support/account";
+import { signIn, signInAndUnlock, unlock } from "./support/access";
+import { archiveEntries, pullDown, screenshotTo, shownDay } from "./support/account";
 import { resetServer, sendPush } from "./support/backOffice";
-import { shownRoute } from "./support/borrower";
+import { openApp } from "./support/borrower";
+import { borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
+import { openFromMenu } from "./support/menu";
 
 // The returning borrower's four seeded messages, newest first, with how many days ago each was sent.
 const seededArchive = [
@@ -13,17 +15,13 @@ const seededArchive = [
 ] as const;
 
 test.describe("the borrower's account", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("the message archive shows the seeded messages newest first, and after a pull the one just sent", async ({
     page,
   }) => {
     const borrower = borrowers.returning;
-    await unlockAs(page, borrower);
-    await expect(shownRoute(page, "/userAccount")).toBeVisible({ timeout: 15_000 });
-    await answerNotificationsOffer(page, false);
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
 
     const archive = await openFromMenu(page, "ارشيف الاشعارات", "/appMessages");
     const heading = archive.getByRole("heading", { name: "ارشيف الاشعارات" });
@@ -52,9 +50,9 @@ test.describe("the borrower's account", () => {
   });
 
   test("the barred borrower unlocks to the restriction page", async ({ page }) => {
-    await unlockAs(page, borrowers.barred);
-    const restricted = shownRoute(page, "/restrictSubmission");
-    await expect(restricted).toBeVisible({ timeout: 15_000 });
+    await openApp(page);
+    await signIn(page, borrowers.barred, { rememberMe: false });
+    const restricted = await unlock(page, borrowers.barred.pin1, "/restrictSubmission");
     await expect(restricted.getByRole("heading", { name: "لديك قرض غير مدفوع" })).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
     await screenshotTo(page, "restrict-submission");
@@ -65,9 +63,7 @@ test.describe("the borrower's account", () => {
   }) => {
     const borrower = borrowers.inProgress;
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-    await unlockAs(page, borrower);
-    await expect(shownRoute(page, "/loanStatus/home")).toBeVisible({ timeout: 15_000 });
-    await answerNotificationsOffer(page, false);
+    await signInAndUnlock(page, borrower, { home: "/loanStatus/home" });
 
     const repayment = await openFromMenu(page, "قنوات الدفع", "/repayment");
     await expect(repayment.getByRole("region", { name: "المبلغ المستحق" })).toHaveText(/200\.00 د\.ا\./);

@@ -1,24 +1,21 @@
+import { signInAndUnlock } from "./support/access";
 import { resetServer } from "./support/backOffice";
 import { expectLoginScreen, openApp } from "./support/borrower";
+import { borrowers } from "./support/borrowers";
 import {
-  borrowerWithLoan,
   type ContentScreen,
-  chooseFromMenu,
   contentEntries,
   contentRoutes,
-  declineNotificationsOffer,
   expectFrame,
   expectSeededContent,
-  signIn,
 } from "./support/content";
 import { test } from "./support/fixtures";
+import { chooseFromMenu } from "./support/menu";
 
 const screens: ContentScreen[] = ["faq", "contacts", "tos", "privacy"];
 
 test.describe("the lender's content screens", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("signed out, the login screen's menu leads to each screen with the seeded content", async ({
     page,
@@ -33,10 +30,7 @@ test.describe("the lender's content screens", () => {
   });
 
   test("signed in, the user's menu leads to each screen with the seeded content", async ({ page }) => {
-    await openApp(page);
-    await expectLoginScreen(page);
-    await signIn(page, borrowerWithLoan);
-    await declineNotificationsOffer(page);
+    await signInAndUnlock(page, borrowers.inProgress, { home: "/loanStatus/home" });
     for (const screen of screens) {
       await chooseFromMenu(page, contentEntries.GuestDrawer[screen]);
       await expectSeededContent(page, screen);

@@ -2,30 +2,24 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import {
   allowSystemNotifications,
-  answerNotificationsOffer,
   borrowerOnServer,
-  borrowers,
   bringAppToFront,
-  enterCode,
-  expectLockTitle,
-  lockTitles,
   routeStack,
   sendAppToBackground,
-  signIn,
+  signInAndUnlock,
   tapNotification,
 } from "./support/access";
 import { resetServer, sendPush } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute } from "./support/borrower";
-import { chooseFromMenu, contentEntries, expectSeededContent } from "./support/content";
+import { borrowers } from "./support/borrowers";
+import { contentEntries, expectSeededContent } from "./support/content";
 import { policyOf, watchCspViolations } from "./support/cspViolations";
 import { expect, test } from "./support/fixtures";
-import { signInAndUnlock } from "./support/loan";
+import { chooseFromMenu } from "./support/menu";
 import { releaseApp } from "./support/releaseApp";
 
 test.describe("the app under its Content-Security-Policy", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("a borrower's session reports no violation: the lender's pages, the lock, dialogs, push and the collectors", async ({
     page,
@@ -41,11 +35,11 @@ test.describe("the app under its Content-Security-Policy", () => {
     await chooseFromMenu(page, contentEntries.StaticDrawer.tos);
     await expectSeededContent(page, "tos");
 
-    await openApp(page);
-    await signIn(page, borrower, { rememberMe: true });
-    await expectLockTitle(page, lockTitles.fourDigitLock);
-    await enterCode(page, borrower.pin1);
-    await answerNotificationsOffer(page, true);
+    await signInAndUnlock(page, borrower, {
+      home: "/userAccount",
+      rememberMe: true,
+      allowNotifications: true,
+    });
     await expect.poll(async () => (await borrowerOnServer(borrower.id)).pushTokenRegistered).toBe(true);
 
     // The push channel is a connection of its own.
@@ -97,7 +91,7 @@ test.describe("a store release under its production policy", () => {
       const page = await context.newPage();
       failOnPageError.watch(page);
 
-      await signInAndUnlock(page, borrowers.inProgress, "/loanStatus/home");
+      await signInAndUnlock(page, borrowers.inProgress, { home: "/loanStatus/home" });
       const home = shownRoute(page, "/loanStatus/home");
       await expect(home.getByRole("textbox", { name: "رقم القرض", exact: true })).toHaveValue("2");
 

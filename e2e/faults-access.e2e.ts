@@ -1,42 +1,38 @@
 import type { Page } from "@playwright/test";
 import {
-  type Borrower,
-  borrowers,
-  enterCode,
   expectLockTitle,
   lockTitles,
   loginScreen,
   passwordField,
   phoneField,
   signIn,
-  typedPhone,
+  signInAndUnlock,
+  unlock,
 } from "./support/access";
-import { backOffice, type Fault, type FaultKind, journeyServer } from "./support/backOffice";
+import { backOffice, type FaultKind, journeyServer } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute, tryAgain } from "./support/borrower";
+import { type Borrower, borrowers, typedPhone } from "./support/borrowers";
 import {
   afterFaultsClear,
+  caseReports,
+  caseTitle,
   expectErrorPageShown,
   expectFaultsHit,
   expectNoDeadEnd,
   expectNoErrorPage,
+  type FaultCase,
+  type FaultCaseOptions,
+  faultCase,
   faultOf,
   keptPhone,
   pastTheTokenRepeats,
-  reportedFor,
   reports,
   spoiledAnswers,
   untilCleared,
   watchCrashReports,
 } from "./support/faults";
 import { expect, test } from "./support/fixtures";
-import {
-  awaitSmsCode,
-  dinars,
-  newestLoanOnServer,
-  signInAndUnlock,
-  smsOutbox,
-  typeSmsCode,
-} from "./support/loan";
+import { awaitSmsCode, dinars, newestLoanOnServer, smsOutbox, typeSmsCode } from "./support/loan";
 import {
   acceptBothDocuments,
   expectCodeCreation,
@@ -47,24 +43,8 @@ import {
 
 const office = backOffice(journeyServer);
 
-/** One row of a journey's table: a fault kind, where it strikes, and what the borrower sees. */
-interface FaultCase<Outcome extends string> {
-  kind: FaultKind;
-  /** Told apart in the test's title when a kind appears more than once. */
-  where: string;
-  faults: Fault[];
-  outcome: Outcome;
-  /** Crash records the journey's own rules send besides those of the kind. */
-  alsoReported?: RegExp[];
-  /** What the server is given before the app starts. */
-  arrange?: () => Promise<void>;
-}
-
-const title = ({ kind, where, outcome }: FaultCase<string>) => `${kind} on ${where}: ${outcome}`;
-const reported = (row: FaultCase<string>) => [...reportedFor(row.kind), ...(row.alsoReported ?? [])];
-
-const everyService = "every service";
 const pastRepeats = { count: pastTheTokenRepeats };
+const tokenRequest = "the token request";
 const lasting = { count: untilCleared };
 
 // Start-up loading. No answer before a sign-in holds an amount, so
@@ -74,104 +54,38 @@ const lasting = { count: untilCleared };
 type StartOutcome = "the error page" | "goes through";
 
 const freshInstallCases: FaultCase<StartOutcome>[] = [
-  {
-    kind: "slow",
-    where: "/versions",
-    faults: [faultOf("slow", "/api/v1/versions")],
-    outcome: "goes through",
-  },
-  {
-    kind: "cut",
-    where: everyService,
-    faults: [faultOf("cut")],
-    outcome: "the error page",
-  },
-  {
-    kind: "cut",
-    where: "/content/faq",
-    faults: [faultOf("cut", "/api/v1/content/faq")],
-    outcome: "the error page",
-  },
-  {
-    kind: "status500",
-    where: everyService,
-    faults: [faultOf("status500", undefined, lasting)],
-    outcome: "the error page",
-  },
-  {
-    kind: "status500",
-    where: "/content/terms",
-    faults: [faultOf("status500", "/api/v1/content/terms", lasting)],
-    outcome: "the error page",
-  },
+  faultCase("slow", "/api/v1/versions", "goes through"),
+  faultCase("cut", undefined, "the error page"),
+  faultCase("cut", "/api/v1/content/faq", "the error page"),
+  faultCase("status500", undefined, "the error page", { fault: lasting }),
+  faultCase("status500", "/api/v1/content/terms", "the error page", { fault: lasting }),
   // A GET answered with no content changes nothing: no version, so nothing to offer.
-  {
-    kind: "status204",
-    where: "/versions",
-    faults: [faultOf("status204", "/api/v1/versions")],
-    outcome: "goes through",
-  },
-  {
-    kind: "notJson",
-    where: "/content/faq",
-    faults: [faultOf("notJson", "/api/v1/content/faq", lasting)],
-    outcome: "the error page",
-  },
+  faultCase("status204", "/api/v1/versions", "goes through"),
+  faultCase("notJson", "/api/v1/content/faq", "the error page", { fault: lasting }),
   // An answer that is not an object carries no "data": nothing happened.
-  {
-    kind: "array",
-    where: "/versions",
-    faults: [faultOf("array", "/api/v1/versions")],
-    outcome: "goes through",
-  },
-  {
-    kind: "dataString",
-    where: "/content/privacy",
-    faults: [faultOf("dataString", "/api/v1/content/privacy", lasting)],
-    outcome: "the error page",
-  },
-  {
-    kind: "missingMember",
-    where: "/versions",
-    faults: [faultOf("missingMember", "/api/v1/versions", lasting)],
-    outcome: "the error page",
-  },
-  {
-    kind: "tokenError",
-    where: "/content/faq, once",
-    faults: [faultOf("tokenError", "/api/v1/content/faq")],
-    outcome: "goes through",
-  },
-  {
-    kind: "tokenError",
-    where: "/content/faq, past the repeats",
-    faults: [faultOf("tokenError", "/api/v1/content/faq", lasting)],
-    outcome: "the error page",
+  faultCase("array", "/api/v1/versions", "goes through"),
+  faultCase("dataString", "/api/v1/content/privacy", "the error page", { fault: lasting }),
+  faultCase("missingMember", "/api/v1/versions", "the error page", { fault: lasting }),
+  faultCase("tokenError", "/api/v1/content/faq", "goes through", { note: "once" }),
+  faultCase("tokenError", "/api/v1/content/faq", "the error page", {
+    note: "past the repeats",
+    fault: lasting,
     alsoReported: [reports.auth],
-  },
+  }),
   // The first request of a fresh install asks for the token.
-  {
-    kind: "status500",
-    where: "the token request",
-    faults: [faultOf("status500", "/api/v1/auth", lasting)],
-    outcome: "the error page",
+  faultCase("status500", "/api/v1/auth", "the error page", {
+    where: tokenRequest,
+    fault: lasting,
     alsoReported: [reports.auth],
-  },
-  {
-    kind: "cut",
-    where: "the token request",
-    faults: [faultOf("cut", "/api/v1/auth")],
-    outcome: "the error page",
-  },
+  }),
+  faultCase("cut", "/api/v1/auth", "the error page", { where: tokenRequest }),
 ];
 
 test.describe("starting a fresh install while the lender's server misbehaves", () => {
-  test.beforeEach(async () => {
-    await office.resetServer();
-  });
+  test.beforeEach(() => office.resetServer());
 
   for (const row of freshInstallCases) {
-    test(title(row), async ({ page }) => {
+    test(caseTitle(row), async ({ page }) => {
       const crashes = await watchCrashReports(office);
       await office.setFaults(...row.faults);
       await openApp(page);
@@ -189,7 +103,7 @@ test.describe("starting a fresh install while the lender's server misbehaves", (
       }
       await expectFaultsHit(office);
       await expectNoDeadEnd(page);
-      await crashes.expectOnly(reported(row));
+      await crashes.expectOnly(caseReports(row));
 
       await afterFaultsClear(office, page, {
         journey: async () => {
@@ -202,86 +116,36 @@ test.describe("starting a fresh install while the lender's server misbehaves", (
   }
 });
 
-const signedInCases: FaultCase<StartOutcome>[] = [
-  { kind: "slow", where: "/loans", faults: [faultOf("slow", "/api/v1/loans")], outcome: "goes through" },
-  {
-    kind: "cut",
-    where: everyService,
-    faults: [faultOf("cut")],
-    outcome: "the error page",
-  },
-  {
-    kind: "cut",
-    where: "/loans",
-    faults: [faultOf("cut", "/api/v1/loans")],
-    outcome: "the error page",
-  },
-  {
-    kind: "status500",
-    where: everyService,
-    faults: [faultOf("status500", undefined, lasting)],
-    outcome: "the error page",
-  },
-  {
-    kind: "status500",
-    where: "/users/3",
-    faults: [faultOf("status500", "/api/v1/users/3", lasting)],
-    outcome: "the error page",
-  },
-  {
-    kind: "status204",
-    where: "/loans",
-    faults: [faultOf("status204", "/api/v1/loans")],
-    outcome: "goes through",
-  },
-  {
-    kind: "notJson",
-    where: "/users/pushNotifications",
-    faults: [faultOf("notJson", "/api/v1/users/pushNotifications", lasting)],
-    outcome: "the error page",
-  },
-  { kind: "array", where: "/loans", faults: [faultOf("array", "/api/v1/loans")], outcome: "goes through" },
-  {
-    kind: "dataString",
-    where: "/users/3",
-    faults: [faultOf("dataString", "/api/v1/users/3", lasting)],
-    outcome: "the error page",
-  },
-  {
-    kind: "numberAmount",
-    where: "/loans",
-    faults: [faultOf("numberAmount", "/api/v1/loans", lasting)],
-    outcome: "the error page",
-  },
-  {
-    kind: "missingMember",
-    where: "/users/3",
-    faults: [faultOf("missingMember", "/api/v1/users/3", lasting)],
-    outcome: "the error page",
-  },
+interface SignedInCase extends FaultCase<StartOutcome> {
+  /** What the server is given before the app starts. */
+  arrange?: () => Promise<void>;
+}
+
+const signedInCases: SignedInCase[] = [
+  faultCase("slow", "/api/v1/loans", "goes through"),
+  faultCase("cut", undefined, "the error page"),
+  faultCase("cut", "/api/v1/loans", "the error page"),
+  faultCase("status500", undefined, "the error page", { fault: lasting }),
+  faultCase("status500", "/api/v1/users/3", "the error page", { fault: lasting }),
+  faultCase("status204", "/api/v1/loans", "goes through"),
+  faultCase("notJson", "/api/v1/users/pushNotifications", "the error page", { fault: lasting }),
+  faultCase("array", "/api/v1/loans", "goes through"),
+  faultCase("dataString", "/api/v1/users/3", "the error page", { fault: lasting }),
+  faultCase("numberAmount", "/api/v1/loans", "the error page", { fault: lasting }),
+  faultCase("missingMember", "/api/v1/users/3", "the error page", { fault: lasting }),
   // Messages that cannot be read are left out; the rest of the start goes on.
   {
-    kind: "missingMember",
-    where: "/users/pushNotifications",
-    faults: [faultOf("missingMember", "/api/v1/users/pushNotifications", lasting)],
-    outcome: "goes through",
+    ...faultCase("missingMember", "/api/v1/users/pushNotifications", "goes through", { fault: lasting }),
     arrange: async () => {
       await office.sendPush({ userId: borrowers.inProgress.id, title: "فيلورا", body: "رسالة من فيلورا" });
     },
   },
-  {
-    kind: "tokenError",
-    where: "/loans, once",
-    faults: [faultOf("tokenError", "/api/v1/loans")],
-    outcome: "goes through",
-  },
-  {
-    kind: "tokenError",
-    where: "/users/3, past the repeats",
-    faults: [faultOf("tokenError", "/api/v1/users/3", lasting)],
-    outcome: "the error page",
+  faultCase("tokenError", "/api/v1/loans", "goes through", { note: "once" }),
+  faultCase("tokenError", "/api/v1/users/3", "the error page", {
+    note: "past the repeats",
+    fault: lasting,
     alsoReported: [reports.auth],
-  },
+  }),
 ];
 
 /** The loan status home's read-only fields, by label. */
@@ -295,8 +159,7 @@ async function expectStatusFields(page: Page, fields: Record<string, string>): P
 
 /** Unlocks with the four-digit code the device stored at sign-in and reads the loan it stored. */
 async function unlockToStoredLoan(page: Page, borrower: Borrower, fields: Record<string, string>) {
-  await expectLockTitle(page, lockTitles.fourDigitLock);
-  await enterCode(page, borrower.pin1);
+  await unlock(page, borrower.pin1, "/loanStatus/home");
   await expectStatusFields(page, fields);
 }
 
@@ -309,7 +172,7 @@ test.describe("starting a signed-in device that loaded its data before, while th
   test.beforeAll(async ({ browser }) => {
     await office.resetServer();
     const page = await phone.open(browser);
-    await signInAndUnlock(page, borrower, "/loanStatus/home");
+    await signInAndUnlock(page, borrower, { home: "/loanStatus/home" });
     const loan = await newestLoanOnServer(borrower.id);
     stored = {
       "رقم العمیل": borrower.id,
@@ -319,16 +182,10 @@ test.describe("starting a signed-in device that loaded its data before, while th
     await expectStatusFields(page, stored);
   });
 
-  test.beforeEach(async () => {
-    await office.resetServer();
-  });
-
-  test.afterEach(() => phone.expectNoPageErrors());
-
-  test.afterAll(() => phone.close());
+  test.beforeEach(() => office.resetServer());
 
   for (const row of signedInCases) {
-    test(title(row), async () => {
+    test(caseTitle(row), async () => {
       const page = phone.page;
       await row.arrange?.();
       const crashes = await watchCrashReports(office);
@@ -343,13 +200,12 @@ test.describe("starting a signed-in device that loaded its data before, while th
       await expectNoErrorPage(page);
       await expectFaultsHit(office);
       await expectNoDeadEnd(page);
-      await crashes.expectOnly(reported(row));
+      await crashes.expectOnly(caseReports(row));
 
       await afterFaultsClear(office, page, {
         journey: async () => {
           await openApp(page);
-          await expectLockTitle(page, lockTitles.fourDigitLock);
-          await enterCode(page, borrower.pin1);
+          await unlock(page, borrower.pin1, "/loanStatus/home");
         },
         stillStored: () => expectStatusFields(page, stored),
       });
@@ -367,79 +223,30 @@ const loginPath = "/api/v1/users/login";
 const dropToken = faultOf("tokenError", loginPath, { code: "ERR_INVALID_SIGNATURE" });
 
 const loginCases: FaultCase<LoginOutcome>[] = [
-  { kind: "slow", where: "/users/login", faults: [faultOf("slow", loginPath)], outcome: "goes through" },
-  { kind: "cut", where: "/users/login", faults: [faultOf("cut", loginPath)], outcome: "the error page" },
-  {
-    kind: "status500",
-    where: "/users/login",
-    faults: [faultOf("status500", loginPath)],
-    outcome: "the error page",
-  },
+  faultCase("slow", loginPath, "goes through"),
+  faultCase("cut", loginPath, "the error page"),
+  faultCase("status500", loginPath, "the error page"),
   // The server's way of saying it knows no such user.
-  {
-    kind: "status204",
-    where: "/users/login",
-    faults: [faultOf("status204", loginPath)],
-    outcome: "the refusal snack bar",
-  },
-  {
-    kind: "notJson",
-    where: "/users/login",
-    faults: [faultOf("notJson", loginPath)],
-    outcome: "the error page",
-  },
+  faultCase("status204", loginPath, "the refusal snack bar"),
+  faultCase("notJson", loginPath, "the error page"),
   // No "data", so no user came back.
-  { kind: "array", where: "/users/login", faults: [faultOf("array", loginPath)], outcome: "the error page" },
-  {
-    kind: "dataString",
-    where: "/users/login",
-    faults: [faultOf("dataString", loginPath)],
-    outcome: "the error page",
-  },
-  {
-    kind: "numberAmount",
-    where: "/loans",
-    faults: [faultOf("numberAmount", "/api/v1/loans")],
-    outcome: "the error page",
-  },
-  {
-    kind: "missingMember",
-    where: "/users/login",
-    faults: [faultOf("missingMember", loginPath)],
-    outcome: "the error page",
-  },
-  {
-    kind: "tokenError",
-    where: "/users/login, once",
-    faults: [faultOf("tokenError", loginPath)],
-    outcome: "goes through",
-  },
-  {
-    kind: "tokenError",
-    where: "/users/login, past the repeats",
-    faults: [faultOf("tokenError", loginPath, pastRepeats)],
-    outcome: "the error page",
+  faultCase("array", loginPath, "the error page"),
+  faultCase("dataString", loginPath, "the error page"),
+  faultCase("numberAmount", "/api/v1/loans", "the error page"),
+  faultCase("missingMember", loginPath, "the error page"),
+  faultCase("tokenError", loginPath, "goes through", { note: "once" }),
+  faultCase("tokenError", loginPath, "the error page", {
+    note: "past the repeats",
+    fault: pastRepeats,
     alsoReported: [reports.auth],
-  },
-  {
-    kind: "status500",
-    where: "the token request",
-    faults: [dropToken, faultOf("status500", "/api/v1/auth")],
-    outcome: "the error page",
+  }),
+  faultCase("status500", "/api/v1/auth", "the error page", {
+    where: tokenRequest,
+    leadIn: [dropToken],
     alsoReported: [reports.auth],
-  },
-  {
-    kind: "cut",
-    where: "the token request",
-    faults: [dropToken, faultOf("cut", "/api/v1/auth")],
-    outcome: "the error page",
-  },
-  {
-    kind: "missingMember",
-    where: "the token request",
-    faults: [dropToken, faultOf("missingMember", "/api/v1/auth")],
-    outcome: "the error page",
-  },
+  }),
+  faultCase("cut", "/api/v1/auth", "the error page", { where: tokenRequest, leadIn: [dropToken] }),
+  faultCase("missingMember", "/api/v1/auth", "the error page", { where: tokenRequest, leadIn: [dropToken] }),
 ];
 
 // Taken in turn, so no borrower nears the server's sign-in limit per phone.
@@ -451,21 +258,12 @@ const loginBorrowers = [
 
 const refusedSignIn = "البيانات غير صحيحة او المستخدم غير معرف";
 
-/** The lock after a sign-in, opened with the borrower's code, ends on the borrower's home. */
-async function unlockHome(page: Page, borrower: Borrower, home: string): Promise<void> {
-  await expectLockTitle(page, lockTitles.fourDigitLock);
-  await enterCode(page, borrower.pin1);
-  await expect(shownRoute(page, home)).toBeVisible({ timeout: 15_000 });
-}
-
 test.describe("signing in while the lender's server misbehaves", () => {
-  test.beforeEach(async () => {
-    await office.resetServer();
-  });
+  test.beforeEach(() => office.resetServer());
 
   for (const [index, row] of loginCases.entries()) {
     const { borrower, home } = loginBorrowers[index % loginBorrowers.length] ?? loginBorrowers[0];
-    test(title(row), async ({ page }) => {
+    test(caseTitle(row), async ({ page }) => {
       await openApp(page);
       await expectLoginScreen(page);
       const crashes = await watchCrashReports(office);
@@ -473,7 +271,7 @@ test.describe("signing in while the lender's server misbehaves", () => {
       await signIn(page, borrower, { rememberMe: false });
 
       if (row.outcome === "goes through") {
-        await unlockHome(page, borrower, home);
+        await unlock(page, borrower.pin1, home);
       } else {
         if (row.outcome === "the error page") {
           await expectErrorPageShown(page);
@@ -489,20 +287,20 @@ test.describe("signing in while the lender's server misbehaves", () => {
       }
       await expectFaultsHit(office);
       await expectNoDeadEnd(page);
-      await crashes.expectOnly(reported(row));
+      await crashes.expectOnly(caseReports(row));
 
       await afterFaultsClear(office, page, {
         journey: async () => {
           await openApp(page);
           if (row.outcome === "goes through") {
             // Signed in for good: the next start goes to the lock.
-            await unlockHome(page, borrower, home);
+            await unlock(page, borrower.pin1, home);
             return;
           }
           // Nothing half-done: the next start is still signed out.
           await expectLoginScreen(page);
           await signIn(page, borrower, { rememberMe: false });
-          await unlockHome(page, borrower, home);
+          await unlock(page, borrower.pin1, home);
         },
       });
     });
@@ -518,98 +316,43 @@ type RegisterOutcome = "the error page" | "goes through";
 const registerPath = "/api/v1/users";
 const registering = { method: "POST" };
 const lookUpPath = "/api/v1/users/findByPhone";
+const lookUp = "the phone look-up";
 
 interface RegisterCase extends FaultCase<RegisterOutcome> {
   /** The server made the account before its answer was spoiled. */
   created?: boolean;
 }
 
+/** The request that creates the account spoiled by `kind`. */
+const registerCase = (
+  kind: FaultKind,
+  outcome: RegisterOutcome,
+  { created, ...options }: FaultCaseOptions & Pick<RegisterCase, "created"> = {},
+): RegisterCase => ({
+  ...faultCase(kind, registerPath, outcome, { ...options, fault: { ...registering, ...options.fault } }),
+  ...(created ? { created } : {}),
+});
+
 const noAccount = /^NoAccountError: /;
 
 const registerCases: RegisterCase[] = [
-  {
-    kind: "slow",
-    where: "/users",
-    faults: [faultOf("slow", registerPath, registering)],
-    outcome: "goes through",
-  },
-  {
-    kind: "cut",
-    where: "/users",
-    faults: [faultOf("cut", registerPath, registering)],
-    outcome: "the error page",
-  },
-  {
-    kind: "status500",
-    where: "/users",
-    faults: [faultOf("status500", registerPath, registering)],
-    outcome: "the error page",
-  },
-  {
-    kind: "status204",
-    where: "/users",
-    faults: [faultOf("status204", registerPath, registering)],
-    outcome: "the error page",
-  },
-  {
-    kind: "notJson",
-    where: "/users",
-    faults: [faultOf("notJson", registerPath, registering)],
-    outcome: "the error page",
-  },
-  {
-    kind: "array",
-    where: "/users",
-    faults: [faultOf("array", registerPath, registering)],
-    outcome: "the error page",
-    alsoReported: [noAccount],
-    created: true,
-  },
-  {
-    kind: "dataString",
-    where: "/users",
-    faults: [faultOf("dataString", registerPath, registering)],
-    outcome: "the error page",
-    created: true,
-  },
-  {
-    kind: "missingMember",
-    where: "/users",
-    faults: [faultOf("missingMember", registerPath, registering)],
-    outcome: "the error page",
-    created: true,
-  },
-  {
-    kind: "tokenError",
-    where: "/users, once",
-    faults: [faultOf("tokenError", registerPath, registering)],
-    outcome: "goes through",
-  },
-  {
-    kind: "tokenError",
-    where: "/users, past the repeats",
-    faults: [faultOf("tokenError", registerPath, { ...registering, ...pastRepeats })],
-    outcome: "the error page",
+  registerCase("slow", "goes through"),
+  registerCase("cut", "the error page"),
+  registerCase("status500", "the error page"),
+  registerCase("status204", "the error page"),
+  registerCase("notJson", "the error page"),
+  registerCase("array", "the error page", { alsoReported: [noAccount], created: true }),
+  registerCase("dataString", "the error page", { created: true }),
+  registerCase("missingMember", "the error page", { created: true }),
+  registerCase("tokenError", "goes through", { note: "once" }),
+  registerCase("tokenError", "the error page", {
+    note: "past the repeats",
+    fault: pastRepeats,
     alsoReported: [reports.auth],
-  },
-  {
-    kind: "cut",
-    where: "the phone look-up",
-    faults: [faultOf("cut", lookUpPath)],
-    outcome: "the error page",
-  },
-  {
-    kind: "status500",
-    where: "the phone look-up",
-    faults: [faultOf("status500", lookUpPath)],
-    outcome: "the error page",
-  },
-  {
-    kind: "dataString",
-    where: "the phone look-up",
-    faults: [faultOf("dataString", lookUpPath)],
-    outcome: "the error page",
-  },
+  }),
+  faultCase("cut", lookUpPath, "the error page", { where: lookUp }),
+  faultCase("status500", lookUpPath, "the error page", { where: lookUp }),
+  faultCase("dataString", lookUpPath, "the error page", { where: lookUp }),
 ];
 
 const newPassword = "fresh-pass-77";
@@ -636,14 +379,12 @@ async function confirmWithSms(page: Page, phone: string, sentBefore: number): Pr
 }
 
 test.describe("registering while the lender's server misbehaves", () => {
-  test.beforeEach(async () => {
-    await office.resetServer();
-  });
+  test.beforeEach(() => office.resetServer());
 
   for (const [index, row] of registerCases.entries()) {
     const digits = freshDigits(index);
     const phone = `9627${digits}`;
-    test(title(row), async ({ page }) => {
+    test(caseTitle(row), async ({ page }) => {
       await startRegistration(page, digits);
       const crashes = await watchCrashReports(office);
       await office.setFaults(...row.faults);
@@ -662,7 +403,7 @@ test.describe("registering while the lender's server misbehaves", () => {
       }
       await expectFaultsHit(office);
       await expectNoDeadEnd(page);
-      await crashes.expectOnly(reported(row));
+      await crashes.expectOnly(caseReports(row));
 
       await afterFaultsClear(office, page, {
         journey: async () => {
@@ -691,39 +432,25 @@ const resendButton = (page: Page) => page.getByRole("button", { name: "إعاد�
 type CodeOutcome = "no code, resend open" | "goes through";
 
 const smsCases: FaultCase<CodeOutcome>[] = [
-  { kind: "slow", where: "/users/smsConfirm", faults: [faultOf("slow", smsPath)], outcome: "goes through" },
+  faultCase("slow", smsPath, "goes through"),
   ...(["cut", "status500", "status204", "notJson", "array", "dataString", "missingMember"] as const).map(
-    (kind): FaultCase<CodeOutcome> => ({
-      kind,
-      where: "/users/smsConfirm",
-      faults: [faultOf(kind, smsPath)],
-      outcome: "no code, resend open",
-    }),
+    (kind) => faultCase<CodeOutcome>(kind, smsPath, "no code, resend open"),
   ),
-  {
-    kind: "tokenError",
-    where: "/users/smsConfirm, once",
-    faults: [faultOf("tokenError", smsPath)],
-    outcome: "goes through",
-  },
-  {
-    kind: "tokenError",
-    where: "/users/smsConfirm, past the repeats",
-    faults: [faultOf("tokenError", smsPath, pastRepeats)],
-    outcome: "no code, resend open",
+  faultCase("tokenError", smsPath, "goes through", { note: "once" }),
+  faultCase("tokenError", smsPath, "no code, resend open", {
+    note: "past the repeats",
+    fault: pastRepeats,
     alsoReported: [reports.auth],
-  },
+  }),
 ];
 
 test.describe("asking for the registration's SMS code while the lender's server misbehaves", () => {
-  test.beforeEach(async () => {
-    await office.resetServer();
-  });
+  test.beforeEach(() => office.resetServer());
 
   for (const [index, row] of smsCases.entries()) {
     const digits = freshDigits(50 + index);
     const phone = `9627${digits}`;
-    test(title(row), async ({ page }) => {
+    test(caseTitle(row), async ({ page }) => {
       await startRegistration(page, digits);
       const crashes = await watchCrashReports(office);
       await office.setFaults(...row.faults);
@@ -738,7 +465,7 @@ test.describe("asking for the registration's SMS code while the lender's server 
       }
       await expectFaultsHit(office);
       await expectNoDeadEnd(page);
-      await crashes.expectOnly(reported(row));
+      await crashes.expectOnly(caseReports(row));
 
       await afterFaultsClear(office, page, {
         journey: async () => {

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
-import { type Borrower, borrowers, enterCode } from "./support/access";
+import { enterCode, signInAndUnlock } from "./support/access";
 import { backOffice, journeyServer } from "./support/backOffice";
 import { shownRoute } from "./support/borrower";
+import { type Borrower, borrowers } from "./support/borrowers";
 import {
   expectFaultsHit,
   expectNoDeadEnd,
@@ -12,8 +13,8 @@ import {
 } from "./support/faults";
 import { type AfterKind, afterKinds, lostAnswer } from "./support/faultsAfter";
 import {
+  borrowersTakingTurns,
   cancelLoansInProgress,
-  changeLoan,
   continueWithSms,
   openDetailsWithConsents,
   restartAndUnlock,
@@ -28,7 +29,6 @@ import {
   loansOnServer,
   newBorrowerForm,
   payoutScreen,
-  signInAndUnlock,
 } from "./support/loan";
 
 // The lender did the work (made the loan, paid it out) but the phone never
@@ -62,14 +62,12 @@ test.describe("a new borrower's application whose answer is lost after the lende
 
   test.beforeAll(async ({ browser }) => {
     await office.resetServer();
-    ({ four } = await signInAndUnlock(await phone.open(browser), borrower, "/userAccount"));
+    ({ four } = await signInAndUnlock(await phone.open(browser), borrower, { home: "/userAccount" }));
   });
   test.beforeEach(async () => {
     await cancelLoansInProgress(borrower.id);
     await restartAndUnlock(phone.page, four, "/userAccount");
   });
-  test.afterEach(() => phone.expectNoPageErrors());
-  test.afterAll(() => phone.close());
 
   for (const kind of afterKinds) {
     test(`${kind} after POST /loans → the thank-you page, one loan`, async () => {
@@ -90,26 +88,7 @@ test.describe("a new borrower's application whose answer is lost after the lende
 });
 
 test.describe("a returning borrower's application and payout whose answers are lost after the lender acted", () => {
-  // Two borrowers take turns so that neither nears the lender's limit of SMS
-  // codes per phone; the one with a loan in progress has it repaid first.
-  const phones = [borrowers.returning, borrowers.inProgress].map((borrower) => ({
-    borrower,
-    phone: keptPhone(),
-  }));
-
-  test.beforeAll(async ({ browser }) => {
-    await office.resetServer();
-    await changeLoan("2", { status: "3" });
-    for (const { borrower, phone } of phones) {
-      await signInAndUnlock(await phone.open(browser), borrower, "/userAccount");
-    }
-  });
-  test.afterEach(() => {
-    for (const { phone } of phones) phone.expectNoPageErrors();
-  });
-  test.afterAll(async () => {
-    for (const { phone } of phones) await phone.close();
-  });
+  const turn = borrowersTakingTurns(office);
 
   const paidOutHeading = (page: Page) =>
     shownRoute(page, "/thankYouEwallet").getByRole("heading", { name: "تهانينا! تم تنفيذ القرض الخاص بك" });
@@ -142,10 +121,7 @@ test.describe("a returning borrower's application and payout whose answers are l
 
   for (const [index, kind] of afterKinds.entries()) {
     test(`${kind} after POST /loans, then after POST /ewallet/payout → the payout choice, then paid out`, async () => {
-      const taking = phones[index % phones.length];
-      if (!taking) throw new Error("No borrower takes this turn");
-      const { borrower } = taking;
-      const page = taking.phone.page;
+      const { borrower, page } = turn(index);
       // The lender ends the last turn's loan, paid out or not: the borrower may apply again.
       await cancelLoansInProgress(borrower.id);
       await restartAndUnlock(page, borrower.pin1, "/userAccount");

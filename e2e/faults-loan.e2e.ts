@@ -1,8 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { type Borrower, borrowers, enterCode, expectLockTitle, lockTitles } from "./support/access";
-import { archiveEntries, openFromMenu, pullDown } from "./support/account";
+import { enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
+import { archiveEntries, pullDown } from "./support/account";
 import { backOffice, type FaultKind, journeyServer } from "./support/backOffice";
 import { shownRoute } from "./support/borrower";
+import { type Borrower, borrowers } from "./support/borrowers";
 import {
   afterFaultsClear,
   expectNoDeadEnd,
@@ -15,6 +16,7 @@ import {
 } from "./support/faults";
 import {
   authFailure,
+  borrowersTakingTurns,
   cancelLoansInProgress,
   changeLoan,
   codeScreen,
@@ -26,9 +28,11 @@ import {
   retryFromErrorPage,
   rowReports,
   rowTitle,
+  type SignedIn,
   type Strike,
   spoil,
   strike,
+  strikeOf,
   theOneNewLoan,
 } from "./support/faultsLoan";
 import { expect, test } from "./support/fixtures";
@@ -46,11 +50,11 @@ import {
   newBorrowerForm,
   newestLoanOnServer,
   payoutScreen,
-  signInAndUnlock,
   smsOutbox,
   statusButtonText,
   typeSmsCode,
 } from "./support/loan";
+import { openFromMenu } from "./support/menu";
 
 const office = backOffice(journeyServer);
 const lasting = { count: untilCleared };
@@ -129,13 +133,11 @@ test.describe("pulling the loan status home while the server misbehaves", () => 
   test.beforeAll(async ({ browser }) => {
     await office.resetServer();
     const page = await phone.open(browser);
-    await signInAndUnlock(page, borrower, "/loanStatus/home");
+    await signInAndUnlock(page, borrower, { home: "/loanStatus/home" });
     loanId = (await newestLoanOnServer(borrower.id)).id;
     daysLate = 0;
     await expectLoanShown(shownRoute(page, "/loanStatus/home"), borrower, loanId, fineFor(0));
   });
-  test.afterEach(() => phone.expectNoPageErrors());
-  test.afterAll(() => phone.close());
 
   for (const row of statusPullRows) {
     test(rowTitle(row), async () => {
@@ -218,13 +220,11 @@ test.describe("pulling the message archive while the server misbehaves", () => {
   test.beforeAll(async ({ browser }) => {
     await office.resetServer();
     const page = await phone.open(browser);
-    await signInAndUnlock(page, borrower, "/userAccount");
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
     const archive = await openFromMenu(page, "ارشيف الاشعارات", "/appMessages");
     await expect.poll(async () => (await messageTexts(archive)).length).toBe(4);
     onServer = await messageTexts(archive);
   });
-  test.afterEach(() => phone.expectNoPageErrors());
-  test.afterAll(() => phone.close());
 
   for (const row of messagePullRows) {
     test(rowTitle(row), async () => {
@@ -271,53 +271,46 @@ const loanPost = (kind: FaultKind, extra = lasting) =>
   spoil(kind, "/api/v1/loans", { method: "POST", ...extra });
 const loansGet = (kind: FaultKind, extra = lasting) => spoil(kind, "/api/v1/loans/findByUserId", extra);
 
-const postAlone = (kind: FaultKind): Strike<SubmitOutcome> => ({
-  where: "POST /loans",
-  faults: [loanPost(kind)],
-  outcome: "the error page",
-});
-const afterAccepted = (kind: FaultKind): Strike<SubmitOutcome> => ({
-  where: "GET /loans/findByUserId after the lender accepted",
-  faults: [loansGet(kind)],
-  outcome: "the error page",
-});
+/** Makes a strike, or the strikes of a step, for a fault kind. */
+type ForKind<Made> = (kind: FaultKind) => Made;
+
+const postAlone: ForKind<Strike<SubmitOutcome>> = (kind) =>
+  strikeOf("POST /loans", [loanPost(kind)], "the error page");
+const afterAccepted: ForKind<Strike<SubmitOutcome>> = (kind) =>
+  strikeOf("GET /loans/findByUserId after the lender accepted", [loansGet(kind)], "the error page");
 /** The application's answer is not read, so a spoiled one goes on to the download. */
-const spoiledBoth = (kind: FaultKind, outcome: SubmitOutcome): Strike<SubmitOutcome> => ({
-  where: "POST /loans and GET /loans/findByUserId",
-  faults: [loanPost(kind), loansGet(kind)],
-  outcome,
-});
+const spoiledBoth =
+  (outcome: SubmitOutcome): ForKind<Strike<SubmitOutcome>> =>
+  (kind) =>
+    strikeOf("POST /loans and GET /loans/findByUserId", [loanPost(kind), loansGet(kind)], outcome);
+const postGoesThrough: ForKind<Strike<SubmitOutcome>> = (kind) =>
+  strikeOf("POST /loans", [loanPost(kind)], "goes through");
+const userPutFails: ForKind<Strike<SubmitOutcome>> = (kind) =>
+  strikeOf("PUT /users", [userPut(kind)], "the error page");
+const tokenPastTheDownload: ForKind<Strike<SubmitOutcome>> = (kind) =>
+  strikeOf(
+    "POST /loans once, GET /loans/findByUserId past the repeats",
+    [loanPost(kind, once), loansGet(kind, pastRepeats)],
+    "the error page",
+  );
+
+/** A kind's row: its strikes, each made for that kind. */
+const kindRow = <Outcome extends string>(
+  kind: FaultKind,
+  ...strikes: ForKind<Strike<Outcome>>[]
+): KindRow<Outcome> => ({ kind, strikes: strikes.map((make) => make(kind)) });
 
 const submitRows: KindRow<SubmitOutcome>[] = [
-  { kind: "slow", strikes: [spoiledBoth("slow", "goes through")] },
-  { kind: "cut", strikes: [postAlone("cut"), afterAccepted("cut")] },
-  { kind: "status500", strikes: [postAlone("status500"), afterAccepted("status500")] },
-  {
-    kind: "status204",
-    strikes: [
-      postAlone("status204"),
-      { where: "PUT /users", faults: [userPut("status204")], outcome: "the error page" },
-    ],
-  },
-  { kind: "notJson", strikes: [postAlone("notJson"), afterAccepted("notJson")] },
-  {
-    kind: "array",
-    strikes: [{ where: "POST /loans", faults: [loanPost("array")], outcome: "goes through" }],
-  },
-  { kind: "dataString", strikes: [spoiledBoth("dataString", "the error page")] },
-  { kind: "numberAmount", strikes: [spoiledBoth("numberAmount", "the error page")] },
-  { kind: "missingMember", strikes: [spoiledBoth("missingMember", "the error page")] },
-  {
-    kind: "tokenError",
-    strikes: [
-      {
-        where: "POST /loans once, GET /loans/findByUserId past the repeats",
-        faults: [loanPost("tokenError", once), loansGet("tokenError", pastRepeats)],
-        outcome: "the error page",
-      },
-    ],
-    alsoReported: [authFailure],
-  },
+  kindRow("slow", spoiledBoth("goes through")),
+  kindRow("cut", postAlone, afterAccepted),
+  kindRow("status500", postAlone, afterAccepted),
+  kindRow("status204", postAlone, userPutFails),
+  kindRow("notJson", postAlone, afterAccepted),
+  kindRow("array", postGoesThrough),
+  kindRow("dataString", spoiledBoth("the error page")),
+  kindRow("numberAmount", spoiledBoth("the error page")),
+  kindRow("missingMember", spoiledBoth("the error page")),
+  { ...kindRow("tokenError", tokenPastTheDownload), alsoReported: [authFailure] },
 ];
 
 /** On the status home the borrower finds the loan the lender holds, read from what the phone stored. */
@@ -341,7 +334,7 @@ test.describe("a new borrower submitting from the amount screen while the server
   test.beforeAll(async ({ browser }) => {
     await office.resetServer();
     const page = await phone.open(browser);
-    ({ four } = await signInAndUnlock(page, borrower, "/userAccount"));
+    ({ four } = await signInAndUnlock(page, borrower, { home: "/userAccount" }));
   });
   test.beforeEach(async () => {
     // The lender cancels the last test's loan: the borrower may apply again.
@@ -349,8 +342,6 @@ test.describe("a new borrower submitting from the amount screen while the server
     await restartAndUnlock(phone.page, four, "/userAccount");
     await expect(submitButton(phone.page)).toBeVisible();
   });
-  test.afterEach(() => phone.expectNoPageErrors());
-  test.afterAll(() => phone.close());
 
   for (const row of submitRows) {
     test(rowTitle(row), async () => {
@@ -415,7 +406,7 @@ const loanPut = (kind: FaultKind, extra = lasting) =>
   spoil(kind, "/api/v1/loans", { method: "PUT", ...extra });
 
 /** Validation fails first; then, with it passing, the recording. */
-const eachRequestFails = (kind: FaultKind): PayoutStrike[] => [
+const eachRequestFails: ForKind<PayoutStrike[]> = (kind) => [
   {
     where: "e-wallet, POST /ewallet/validate",
     method: "e-wallet",
@@ -425,12 +416,24 @@ const eachRequestFails = (kind: FaultKind): PayoutStrike[] => [
   { where: "card, PUT /loans", method: "card", faults: [loanPut(kind)], outcome: "the error page" },
 ];
 /** The validation's answer is not read: a spoiled one goes on to the recording. */
-const bothSpoiled = (kind: FaultKind, method: Method, outcome: PayoutOutcome): PayoutStrike => ({
-  where: `${method}, POST /ewallet/validate and PUT /loans`,
-  method,
-  faults: [validation(kind), loanPut(kind)],
-  outcome,
-});
+const bothSpoiled =
+  (method: Method, outcome: PayoutOutcome): ForKind<PayoutStrike[]> =>
+  (kind) => [
+    {
+      where: `${method}, POST /ewallet/validate and PUT /loans`,
+      method,
+      faults: [validation(kind), loanPut(kind)],
+      outcome,
+    },
+  ];
+const tokenPastTheRecording: ForKind<PayoutStrike[]> = (kind) => [
+  {
+    where: "card, POST /ewallet/validate once, PUT /loans past the repeats",
+    method: "card",
+    faults: [validation(kind, once), loanPut(kind, pastRepeats)],
+    outcome: "the error page",
+  },
+];
 
 // The signing: the SMS code request (GET /users/smsConfirm), then the
 // signature (PUT /loans) and the payout (POST /ewallet/payout).
@@ -438,31 +441,27 @@ const bothSpoiled = (kind: FaultKind, method: Method, outcome: PayoutOutcome): P
 type CodeOutcome = "no code, resend open" | "the code comes";
 type SignOutcome = "the error page" | "goes through";
 
-const codeStrike = (kind: FaultKind, outcome: CodeOutcome, extra = lasting): Strike<CodeOutcome> => ({
-  where: "GET /users/smsConfirm",
-  faults: [spoil(kind, "/api/v1/users/smsConfirm", extra)],
-  outcome,
-});
+const codeStrike =
+  (outcome: CodeOutcome, extra = lasting): ForKind<Strike<CodeOutcome>> =>
+  (kind) =>
+    strikeOf("GET /users/smsConfirm", [spoil(kind, "/api/v1/users/smsConfirm", extra)], outcome);
 const payout = (kind: FaultKind, extra = lasting) =>
   spoil(kind, "/api/v1/ewallet/payout", { member: "status", ...extra });
 
-const payoutFails = (kind: FaultKind): Strike<SignOutcome> => ({
-  where: "POST /ewallet/payout",
-  faults: [payout(kind)],
-  outcome: "the error page",
-});
+const payoutFails: ForKind<Strike<SignOutcome>> = (kind) =>
+  strikeOf("POST /ewallet/payout", [payout(kind)], "the error page");
 /** A signature answer that cannot be read stops before the payout. */
-const signatureUnreadable = (kind: FaultKind): Strike<SignOutcome> => ({
-  where: "PUT /loans",
-  faults: [loanPut(kind)],
-  outcome: "the error page",
-});
+const signatureUnreadable: ForKind<Strike<SignOutcome>> = (kind) =>
+  strikeOf("PUT /loans", [loanPut(kind)], "the error page");
 /** Neither answer's content is read: spoiled ones go through. */
-const bothSigningSpoiled = (kind: FaultKind): Strike<SignOutcome> => ({
-  where: "PUT /loans and POST /ewallet/payout",
-  faults: [loanPut(kind), payout(kind)],
-  outcome: "goes through",
-});
+const bothSigningSpoiled: ForKind<Strike<SignOutcome>> = (kind) =>
+  strikeOf("PUT /loans and POST /ewallet/payout", [loanPut(kind), payout(kind)], "goes through");
+const tokenPastThePayout: ForKind<Strike<SignOutcome>> = (kind) =>
+  strikeOf(
+    "PUT /loans once, POST /ewallet/payout past the repeats",
+    [loanPut(kind, once), payout(kind, pastRepeats)],
+    "the error page",
+  );
 
 interface LoanJourneyRow {
   kind: FaultKind;
@@ -476,107 +475,105 @@ interface LoanJourneyRow {
   alsoReported?: RegExp[];
 }
 
+interface LoanJourneySteps {
+  submission: ForKind<Strike<SubmitOutcome>>;
+  payout: ForKind<PayoutStrike[]>;
+  payoutAfterwards: Method;
+  code: ForKind<Strike<CodeOutcome>>;
+  signing: ForKind<Strike<SignOutcome>>;
+  alsoReported?: RegExp[];
+}
+
+/** A kind's row of the loan journey: each step's strikes made for that kind. */
+const journeyRow = (
+  kind: FaultKind,
+  { submission, payout, payoutAfterwards, code, signing, alsoReported }: LoanJourneySteps,
+): LoanJourneyRow => ({
+  kind,
+  submission: submission(kind),
+  payout: payout(kind),
+  payoutAfterwards,
+  code: code(kind),
+  signing: signing(kind),
+  ...(alsoReported ? { alsoReported } : {}),
+});
+
 // The new borrower's table strikes the submission before and after the
 // lender accepted; here it strikes once, where it tells most.
 // An SMS code answer that is not an object, or holds no code, brings no code.
 const loanJourneyRows: LoanJourneyRow[] = [
-  {
-    kind: "slow",
-    submission: spoiledBoth("slow", "goes through"),
-    payout: [bothSpoiled("slow", "e-wallet", "goes through")],
+  journeyRow("slow", {
+    submission: spoiledBoth("goes through"),
+    payout: bothSpoiled("e-wallet", "goes through"),
     payoutAfterwards: "e-wallet",
-    code: codeStrike("slow", "the code comes"),
-    signing: bothSigningSpoiled("slow"),
-  },
-  {
-    kind: "cut",
-    submission: afterAccepted("cut"),
-    payout: eachRequestFails("cut"),
+    code: codeStrike("the code comes"),
+    signing: bothSigningSpoiled,
+  }),
+  journeyRow("cut", {
+    submission: afterAccepted,
+    payout: eachRequestFails,
     payoutAfterwards: "e-wallet",
-    code: codeStrike("cut", "no code, resend open"),
-    signing: payoutFails("cut"),
-  },
-  {
-    kind: "status500",
-    submission: afterAccepted("status500"),
-    payout: eachRequestFails("status500"),
+    code: codeStrike("no code, resend open"),
+    signing: payoutFails,
+  }),
+  journeyRow("status500", {
+    submission: afterAccepted,
+    payout: eachRequestFails,
     payoutAfterwards: "card",
-    code: codeStrike("status500", "no code, resend open"),
-    signing: payoutFails("status500"),
-  },
-  {
-    kind: "status204",
-    submission: postAlone("status204"),
-    payout: eachRequestFails("status204"),
+    code: codeStrike("no code, resend open"),
+    signing: payoutFails,
+  }),
+  journeyRow("status204", {
+    submission: postAlone,
+    payout: eachRequestFails,
     payoutAfterwards: "e-wallet",
-    code: codeStrike("status204", "no code, resend open"),
-    signing: payoutFails("status204"),
-  },
-  {
-    kind: "notJson",
-    submission: afterAccepted("notJson"),
-    payout: eachRequestFails("notJson"),
+    code: codeStrike("no code, resend open"),
+    signing: payoutFails,
+  }),
+  journeyRow("notJson", {
+    submission: afterAccepted,
+    payout: eachRequestFails,
     payoutAfterwards: "card",
-    code: codeStrike("notJson", "no code, resend open"),
-    signing: payoutFails("notJson"),
-  },
-  {
-    kind: "array",
-    submission: { where: "POST /loans", faults: [loanPost("array")], outcome: "goes through" },
-    payout: [bothSpoiled("array", "card", "goes through")],
+    code: codeStrike("no code, resend open"),
+    signing: payoutFails,
+  }),
+  journeyRow("array", {
+    submission: postGoesThrough,
+    payout: bothSpoiled("card", "goes through"),
     payoutAfterwards: "card",
-    code: codeStrike("array", "no code, resend open"),
-    signing: bothSigningSpoiled("array"),
-  },
-  {
-    kind: "dataString",
-    submission: spoiledBoth("dataString", "the error page"),
-    payout: [bothSpoiled("dataString", "e-wallet", "the error page")],
+    code: codeStrike("no code, resend open"),
+    signing: bothSigningSpoiled,
+  }),
+  journeyRow("dataString", {
+    submission: spoiledBoth("the error page"),
+    payout: bothSpoiled("e-wallet", "the error page"),
     payoutAfterwards: "card",
-    code: codeStrike("dataString", "no code, resend open"),
-    signing: signatureUnreadable("dataString"),
-  },
+    code: codeStrike("no code, resend open"),
+    signing: signatureUnreadable,
+  }),
   // An SMS code answer holds no amount.
-  {
-    kind: "numberAmount",
-    submission: spoiledBoth("numberAmount", "the error page"),
-    payout: [bothSpoiled("numberAmount", "card", "the error page")],
+  journeyRow("numberAmount", {
+    submission: spoiledBoth("the error page"),
+    payout: bothSpoiled("card", "the error page"),
     payoutAfterwards: "e-wallet",
-    code: codeStrike("numberAmount", "the code comes"),
-    signing: signatureUnreadable("numberAmount"),
-  },
-  {
-    kind: "missingMember",
-    submission: spoiledBoth("missingMember", "the error page"),
-    payout: [bothSpoiled("missingMember", "e-wallet", "the error page")],
+    code: codeStrike("the code comes"),
+    signing: signatureUnreadable,
+  }),
+  journeyRow("missingMember", {
+    submission: spoiledBoth("the error page"),
+    payout: bothSpoiled("e-wallet", "the error page"),
     payoutAfterwards: "card",
-    code: codeStrike("missingMember", "no code, resend open"),
-    signing: signatureUnreadable("missingMember"),
-  },
-  {
-    kind: "tokenError",
-    submission: {
-      where: "POST /loans once, GET /loans/findByUserId past the repeats",
-      faults: [loanPost("tokenError", once), loansGet("tokenError", pastRepeats)],
-      outcome: "the error page",
-    },
-    payout: [
-      {
-        where: "card, POST /ewallet/validate once, PUT /loans past the repeats",
-        method: "card",
-        faults: [validation("tokenError", once), loanPut("tokenError", pastRepeats)],
-        outcome: "the error page",
-      },
-    ],
+    code: codeStrike("no code, resend open"),
+    signing: signatureUnreadable,
+  }),
+  journeyRow("tokenError", {
+    submission: tokenPastTheDownload,
+    payout: tokenPastTheRecording,
     payoutAfterwards: "e-wallet",
-    code: codeStrike("tokenError", "no code, resend open", pastRepeats),
-    signing: {
-      where: "PUT /loans once, POST /ewallet/payout past the repeats",
-      faults: [loanPut("tokenError", once), payout("tokenError", pastRepeats)],
-      outcome: "the error page",
-    },
+    code: codeStrike("no code, resend open", pastRepeats),
+    signing: tokenPastThePayout,
     alsoReported: [authFailure],
-  },
+  }),
 ];
 
 const told = (strikes: readonly Strike<string>[]) =>
@@ -600,39 +597,8 @@ const resendButton = (page: Page) => page.getByRole("button", { name: "إعاد�
 const paidOutHeading = (page: Page) =>
   shownRoute(page, "/thankYouEwallet").getByRole("heading", { name: "تهانينا! تم تنفيذ القرض الخاص بك" });
 
-/** A borrower and the phone it is signed in on. */
-interface SignedIn {
-  borrower: Borrower;
-  page: Page;
-}
-
 test.describe("a returning borrower's application, payout choice and signing while the server misbehaves", () => {
-  // Two returning borrowers take turns, each on a phone of its own, so that
-  // neither nears the lender's limit of SMS codes per phone. The second is
-  // the one with a loan in progress, which the lender marks repaid.
-  const phones = [borrowers.returning, borrowers.inProgress].map((borrower) => ({
-    borrower,
-    phone: keptPhone(),
-  }));
-  const turn = (index: number): SignedIn => {
-    const taking = phones[index % phones.length];
-    if (!taking) throw new Error("No borrower takes this turn");
-    return { borrower: taking.borrower, page: taking.phone.page };
-  };
-
-  test.beforeAll(async ({ browser }) => {
-    await office.resetServer();
-    await changeLoan("2", { status: "3" });
-    for (const { borrower, phone } of phones) {
-      await signInAndUnlock(await phone.open(browser), borrower, "/userAccount");
-    }
-  });
-  test.afterEach(() => {
-    for (const { phone } of phones) phone.expectNoPageErrors();
-  });
-  test.afterAll(async () => {
-    for (const { phone } of phones) await phone.close();
-  });
+  const turn = borrowersTakingTurns(office);
 
   /** The lender cancels the last loan: the borrower may apply again, from the amount screen. */
   async function startAfresh({ borrower, page }: SignedIn): Promise<void> {

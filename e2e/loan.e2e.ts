@@ -1,14 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
-import { type Borrower, borrowers, enterCode, expectLockTitle, lockTitles } from "./support/access";
-import { pullDown } from "./support/account";
+import { type CodesInForce, enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
+import { pullDown, screenshotTo } from "./support/account";
 import { resetServer } from "./support/backOffice";
 import { shownRoute } from "./support/borrower";
+import { type Borrower, borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
 import {
   amountScreen,
   applyFor,
   awaitSmsCode,
-  type CodesInForce,
   choosePayout,
   codeCircles,
   confirmDocuments,
@@ -23,9 +23,7 @@ import {
   newestLoanOnServer,
   pressContinue,
   readAndAcceptDocuments,
-  screenshot,
   shownDate,
-  signInAndUnlock,
   signTerms,
   smsOutbox,
   statusButtonText,
@@ -34,6 +32,9 @@ import {
   wrongCodeFor,
   wrongSmsCodeLine,
 } from "./support/loan";
+
+/** Where the loan journey's screenshots go, under /tmp. */
+const loanShots = "velora-loan-shots";
 
 const payoutFailedText =
   "عذرا! لم يتم تنفيذ التحويل النقدي لمحفظتك بنجاح , يرجى الاتصال بمركز خدمة العملاء لمساعدتك";
@@ -53,7 +54,7 @@ async function applyThroughDetails(
   await expect(details.getByText(dinars(`${amount}.00`).trim(), { exact: true })).toBeVisible({
     timeout: 10_000,
   });
-  if (lookAtDetails) await screenshot(page, "details");
+  if (lookAtDetails) await screenshotTo(page, "details", loanShots);
   await expect(details.getByRole("textbox", { name: "الإسم", exact: true })).toHaveValue(borrower.name);
   await expect(details.getByRole("textbox", { name: "رقم الهاتف", exact: true })).toHaveValue(
     borrower.phone.slice(-8),
@@ -152,21 +153,19 @@ function daysBetween(from: string | null, to: string | null): number {
 }
 
 test.describe("applying for a loan", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("a new borrower applies from the amount screen and reaches the thank-you page", async ({ page }) => {
     const borrower = borrowers.newBorrower;
-    await signInAndUnlock(page, borrower, "/userAccount");
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
     const form = newBorrowerForm(page);
     await expect(form.getByRole("textbox", { name: "الاسم, اسم العائلة" })).toHaveValue("ليلى حداد");
     await expect(form.getByRole("textbox", { name: "رقم الھاتف", exact: true })).toHaveValue(
       borrower.phone.slice(-8),
     );
-    await screenshot(page, "amount-new-borrower");
+    await screenshotTo(page, "amount-new-borrower", loanShots);
     await form.scrollIntoViewIfNeeded();
-    await screenshot(page, "amount-new-borrower-form");
+    await screenshotTo(page, "amount-new-borrower-form", loanShots);
 
     await applyFor(page, 150);
     const thankYou = shownRoute(page, "/thankYou");
@@ -192,7 +191,7 @@ test.describe("applying for a loan", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    const codes = await signInAndUnlock(page, borrower, "/userAccount");
+    const codes = await signInAndUnlock(page, borrower, { home: "/userAccount" });
     const loan = await payOutToEwallet(page, borrower, codes, 200);
     // 200 dinars over 30 days: 10% commission, nothing late yet, due 30 days after the payout.
     expect(loan).toMatchObject({
@@ -216,7 +215,7 @@ test.describe("applying for a loan", () => {
       "المبلغ الحالي": dinars("200.00"),
     });
     await expect(home.getByText(dinars("220.00").trim(), { exact: true })).toBeVisible();
-    await screenshot(page, "status-home-on-arrival");
+    await screenshotTo(page, "status-home-on-arrival", loanShots);
 
     // The home shows the stored copy of the loan: a pull brings the paid-out one.
     await pullDown(page, home.getByRole("heading", { name: "حالة القرض" }));
@@ -226,7 +225,7 @@ test.describe("applying for a loan", () => {
     await expect(page.locator("[data-route]")).toHaveCount(1);
     // The refresh indicator slides away in 200 ms.
     await page.waitForTimeout(400);
-    await screenshot(page, "status-home");
+    await screenshotTo(page, "status-home", loanShots);
   });
 
   // The document screen downloads the loan again after the payout, so no pull is needed.
@@ -234,7 +233,7 @@ test.describe("applying for a loan", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    const codes = await signInAndUnlock(page, borrower, "/userAccount");
+    const codes = await signInAndUnlock(page, borrower, { home: "/userAccount" });
     const loan = await payOutToEwallet(page, borrower, codes, 200);
     const home = await goHomeFromPayout(page);
     await expectStatusFields(home, outstanding(borrower, loan));
@@ -242,9 +241,9 @@ test.describe("applying for a loan", () => {
 
   test("cash leads to the branch page and records no payout method", async ({ page }) => {
     const borrower = borrowers.returning;
-    await signInAndUnlock(page, borrower, "/userAccount");
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await expect(newBorrowerForm(page)).toHaveCount(0);
-    await screenshot(page, "amount-returning-borrower");
+    await screenshotTo(page, "amount-returning-borrower", loanShots);
     await applyThroughDetails(page, borrower, 100, { lookAtDetails: true });
 
     await choosePayout(page, "cash");
@@ -264,7 +263,7 @@ test.describe("applying for a loan", () => {
   test("a loan the lender declined leads to the declined page instead of a payout", async ({ page }) => {
     const borrower = borrowers.returning;
     await declineNextApplication(borrower.id);
-    await signInAndUnlock(page, borrower, "/userAccount");
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await applyThroughDetails(page, borrower, 300);
 
     const calls = watchLenderCalls(page);
@@ -287,7 +286,7 @@ test.describe("applying for a loan", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    const codes = await signInAndUnlock(page, borrower, "/userAccount");
+    const codes = await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await applyThroughDetails(page, borrower, 80);
     await chooseEwalletAndUnlock(page, codes);
 
@@ -295,7 +294,7 @@ test.describe("applying for a loan", () => {
     const calls = watchLenderCalls(page);
     await confirmDocuments(page);
     const wrong = wrongCodeFor(await awaitSmsCode(page, borrower.phone, sentBefore));
-    await screenshot(page, "code");
+    await screenshotTo(page, "code", loanShots);
     for (let attempt = 1; attempt <= 2; attempt += 1) {
       await typeSmsCode(page, wrong);
       await expect(page.getByText(wrongSmsCodeLine, { exact: true })).toBeVisible();
@@ -322,7 +321,7 @@ test.describe("applying for a loan", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    await signInAndUnlock(page, borrower, "/userAccount");
+    await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await applyFor(page, 450);
     const details = detailsScreen(page);
     await expect(details.getByText(dinars("450.00").trim(), { exact: true })).toBeVisible({

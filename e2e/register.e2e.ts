@@ -1,5 +1,7 @@
+import { signIn } from "./support/access";
 import { activityLog, readSmsCode, resetServer } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute } from "./support/borrower";
+import { borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
 import {
   acceptBothDocuments,
@@ -8,16 +10,13 @@ import {
   fillRegistration,
   openRegistration,
   pressRegister,
-  signIn,
 } from "./support/registration";
 
 const alreadyRegistered =
   "رقم الهاتف مسجل مسبقا. استخدم نسيت كلمة المرور لاعادة ضبط كلمة المرور الخاصة بك و الدخول";
 
 test.describe("registering", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("a new number is registered, confirmed by SMS and ends on the code creation, signed in", async ({
     page,
@@ -58,7 +57,7 @@ test.describe("registering", () => {
     const other = await newPhone(baseURL ?? "");
     await openApp(other);
     await expectLoginScreen(other);
-    await signIn(other, "90000005", "chosen-pass-5");
+    await signIn(other, { phone: "962790000005", password: "chosen-pass-5" });
     await expect(shownRoute(other, "/index")).toBeVisible({ timeout: 15_000 });
   });
 
@@ -77,7 +76,7 @@ test.describe("registering", () => {
     // Nothing was changed: the old password still signs in.
     await page.getByRole("button", { name: "تسجیل الدخول" }).click();
     await expectLoginScreen(page);
-    await signIn(page, "90000002", "returning-22");
+    await signIn(page, borrowers.returning);
     await expect(shownRoute(page, "/index")).toBeVisible({ timeout: 15_000 });
   });
 

@@ -5,8 +5,8 @@ import {
   enterCode,
   expectLockTitle,
   lockTitles,
-  logOut,
   signIn,
+  unlock,
 } from "./support/access";
 import { backOffice, journeyServer } from "./support/backOffice";
 import { expectErrorPage, shownRoute, tryAgain } from "./support/borrower";
@@ -20,6 +20,7 @@ import {
   pressContinue,
   readAndAcceptDocuments,
 } from "./support/loan";
+import { logOut } from "./support/menu";
 import { type PageStorage, readPageStorage, recordPage } from "./support/pageRecording";
 import {
   acceptBothDocuments,
@@ -195,9 +196,7 @@ async function signInAndTakePayout(page: Page, server: string): Promise<void> {
   await expectErrorPage(page);
   await tryAgain(page);
   await signIn(page, newcomer, { rememberMe: true });
-  await expectLockTitle(page, lockTitles.fourDigitLock);
-  await enterCode(page, newcomer.four);
-  await expect(shownRoute(page, "/userAccount")).toBeVisible({ timeout: 15_000 });
+  await unlock(page, newcomer.four, "/userAccount");
   await answerNotificationsOffer(page, false);
   await applyFor(page, 200);
   await readAndAcceptDocuments(page);

@@ -1,16 +1,9 @@
-import {
-  type Borrower,
-  borrowers,
-  enterCode,
-  expectLockTitle,
-  lockTitles,
-  phoneField,
-} from "./support/access";
+import { enterCode, expectLockTitle, lockTitles, phoneField, signInAndUnlock } from "./support/access";
 import { backOffice, journeyServer } from "./support/backOffice";
 import { expectLoginScreen, expectUpdateAlert, openApp, shownRoute, updateAlert } from "./support/borrower";
+import { type Borrower, borrowers } from "./support/borrowers";
 import { expectNoErrorPage, faultOf, keptPhone } from "./support/faults";
 import { expect, test } from "./support/fixtures";
-import { signInAndUnlock } from "./support/loan";
 import {
   activityMark,
   busyIndicator,
@@ -30,16 +23,10 @@ test.describe("starting a signed-in phone while the network is slow", () => {
 
   test.beforeAll(async ({ browser }) => {
     await office.resetServer();
-    await signInAndUnlock(await phone.open(browser), borrower, home);
+    await signInAndUnlock(await phone.open(browser), borrower, { home });
   });
 
-  test.beforeEach(async () => {
-    await office.resetServer();
-  });
-
-  test.afterEach(() => phone.expectNoPageErrors());
-
-  test.afterAll(() => phone.close());
+  test.beforeEach(() => office.resetServer());
 
   test("the lock takes the code while the loans are held back, waits busy until the pass ends, then the status home", async () => {
     const page = phone.page;
@@ -100,9 +87,7 @@ test.describe("starting a signed-in phone while the network is slow", () => {
 });
 
 test.describe("starting a fresh install while the network is slow", () => {
-  test.beforeEach(async () => {
-    await office.resetServer();
-  });
+  test.beforeEach(() => office.resetServer());
 
   test("the login screen opens once the version is read, while the content is held back", async ({
     page,

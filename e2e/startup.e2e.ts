@@ -11,13 +11,10 @@ import {
   updateNow,
 } from "./support/borrower";
 import { expect, test } from "./support/fixtures";
-import { installAppOnPhone, type OwnServer, ownServer } from "./support/ownServer";
 
 // The build's installed version is "1.0.0"; the seeds publish 1.0.
 test.describe("starting the app", () => {
-  test.beforeEach(async () => {
-    await resetServer();
-  });
+  test.beforeEach(() => resetServer());
 
   test("a fresh start loads the content and the version and reaches the login screen", async ({ page }) => {
     const asked: string[] = [];
@@ -66,34 +63,24 @@ test.describe("starting the app", () => {
 });
 
 test.describe("starting the app while the lender's server is down", () => {
-  let server: OwnServer;
-
-  test.beforeEach(async () => {
-    server = await ownServer();
-    await server.start();
-  });
-
-  test.afterEach(async () => {
-    await server.dispose();
-  });
-
-  test("shows the error page, and once the server is back, try again moves on", async ({ newPhone }) => {
+  test("shows the error page, and once the server is back, try again moves on", async ({
+    newPhone,
+    ownServer,
+  }) => {
     // First a phone that starts while the server is up, to be sure this one serves.
-    const first = await newPhone(server.url);
-    await installAppOnPhone(first.context(), server.url);
+    const first = await newPhone(ownServer.url, { installed: true });
     await openApp(first);
     await expectLoginScreen(first);
 
-    await server.stop();
-    const phone = await newPhone(server.url);
-    await installAppOnPhone(phone.context(), server.url);
+    await ownServer.stop();
+    const phone = await newPhone(ownServer.url, { installed: true });
     await openApp(phone);
     await expectErrorPage(phone);
     // Still down: trying again fails again.
     await tryAgain(phone);
     await expectErrorPage(phone);
 
-    await server.start();
+    await ownServer.start();
     await tryAgain(phone);
     await expectLoginScreen(phone);
   });

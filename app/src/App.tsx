@@ -7,7 +7,8 @@ import { NavigationRoot } from "./navigation/NavigationRoot";
 import { Navigator } from "./navigation/Navigator";
 import { platform } from "./platform";
 import type { Unsubscribe } from "./platform/types";
-import { RootLifecycle } from "./rootLifecycle";
+import { RouteGenerator } from "./shell/RouteGenerator";
+import { RootLifecycle } from "./shell/rootLifecycle";
 import { FilledButton } from "./ui/buttons";
 import { ErrorBoundary } from "./ui/ErrorBoundary";
 
@@ -31,7 +32,7 @@ function useDisposeWithRoot(bloc: AppBloc): void {
 /** The root: owns the route stack and the app-wide hub for the life of the app. */
 export function App() {
   // Made once; code without a screen of its own changes routes and shows dialogs through it.
-  const [navigator] = useState(() => new Navigator({ initialRoute }));
+  const [navigator] = useState(() => new Navigator({ routes: RouteGenerator, initialRoute }));
   const [bloc] = useState(() => new AppBloc());
   const [lifecycle] = useState(() => new RootLifecycle(bloc, navigator));
 
@@ -56,7 +57,7 @@ export function App() {
   useEffect(() => {
     let stop: Unsubscribe | undefined;
     let cancelled = false;
-    void import("./push/pushListening").then(({ startPushListening }) => {
+    void import("./shell/push/pushListening").then(({ startPushListening }) => {
       if (!cancelled) stop = startPushListening(bloc);
     });
     return () => {
@@ -68,7 +69,7 @@ export function App() {
     let stop: Unsubscribe | undefined;
     let cancelled = false;
     const frame = requestAnimationFrame(() => {
-      void import("./push/notificationHandling")
+      void import("./shell/push/notificationHandling")
         .then(({ setupNotificationHandling }) => setupNotificationHandling(navigator))
         .then((unsubscribe) => {
           if (cancelled) unsubscribe();

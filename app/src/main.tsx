@@ -3,12 +3,12 @@ import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { AppHttpOverrides } from "./api/AppHttpOverrides";
 import { settings, validateSettings } from "./config";
-import { RouteGenerator } from "./navigation/RouteGenerator";
 import { installPlatform, platform } from "./platform";
 import { createPlatform } from "./platform/select";
 import { registerServiceWorker } from "./serviceWorker/registerServiceWorker";
+import { RouteGenerator } from "./shell/RouteGenerator";
+import { warmUpStorage } from "./shell/warmUpStorage";
 import { installToolkitErrorHandlers } from "./ui/toolkitErrors";
-import { warmUpStorage } from "./warmUpStorage";
 
 async function _initPlatformServices(): Promise<void> {
   await platform().initServices();

@@ -11,14 +11,8 @@
 import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
-import {
-  borrowers,
-  createCodes,
-  expectLockTitle,
-  lockScreen,
-  lockTitles,
-  signIn,
-} from "../../e2e/support/access";
+import { createCodes, expectLockTitle, lockScreen, lockTitles, signIn } from "../../e2e/support/access";
+import { borrowers } from "../../e2e/support/borrowers";
 import { openPhone } from "./phone";
 
 /** The new borrower: no codes on the server, so the lock has them chosen. */

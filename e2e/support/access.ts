@@ -1,68 +1,9 @@
 // Signing in, the two personal codes, the resets and the logout, as the
 // borrower sees and does them.
 import { expect, type Locator, type Page } from "@playwright/test";
-import { journeyServer } from "./backOffice";
-import { shownRoute } from "./borrower";
-
-/** A seeded borrower: what the borrower knows, and what the lender holds about them. */
-export interface Borrower {
-  id: string;
-  name: string;
-  /** "9627" and eight digits. */
-  phone: string;
-  password: string;
-  /** The personal codes the lender holds; empty when none were chosen yet. */
-  pin1: string;
-  pin2: string;
-  nationalNumber: string;
-  documentNumber: string;
-}
-
-export const borrowers = {
-  newBorrower: {
-    id: "1",
-    name: "ليلى",
-    phone: "962790000001",
-    password: "new-borrower-1",
-    pin1: "",
-    pin2: "",
-    nationalNumber: "9861000001",
-    documentNumber: "JA1000001",
-  },
-  returning: {
-    id: "2",
-    name: "عمر",
-    phone: "962790000002",
-    password: "returning-22",
-    pin1: "1234",
-    pin2: "123456",
-    nationalNumber: "9851000002",
-    documentNumber: "JA2000002",
-  },
-  inProgress: {
-    id: "3",
-    name: "رنا",
-    phone: "962790000003",
-    password: "in-progress-3",
-    pin1: "2468",
-    pin2: "246810",
-    nationalNumber: "9901000003",
-    documentNumber: "JA3000003",
-  },
-  barred: {
-    id: "4",
-    name: "خالد",
-    phone: "962790000004",
-    password: "barred-user-4",
-    pin1: "1357",
-    pin2: "135790",
-    nationalNumber: "9801000004",
-    documentNumber: "JA4000004",
-  },
-} as const satisfies Record<string, Borrower>;
-
-/** The eight digits typed behind "+962 7 ". */
-export const typedPhone = (borrower: Pick<Borrower, "phone">): string => borrower.phone.slice(-8);
+import { devCall, journeyServer } from "./backOffice";
+import { expectLoginScreen, openApp, shownRoute, topRoute } from "./borrower";
+import { type Borrower, typedPhone } from "./borrowers";
 
 const teal = "rgb(27, 167, 172)";
 const orange = "rgb(234, 91, 35)";
@@ -77,19 +18,24 @@ export const passwordField = (scope: Page | Locator): Locator =>
 export const rememberMeBox = (page: Page): Locator =>
   loginScreen(page).getByRole("checkbox", { name: "حفظ معلومات الحساب" });
 
-/** Signs in from the login screen; the lock is next. */
+/**
+ * Signs in from the login screen; the lock is next. `rememberMe` sets the box
+ * first; left out, the box stays as the screen shows it.
+ */
 export async function signIn(
   page: Page,
   borrower: Pick<Borrower, "phone" | "password">,
-  { rememberMe }: { rememberMe: boolean },
+  { rememberMe }: { rememberMe?: boolean } = {},
 ): Promise<void> {
+  await expectLoginScreen(page);
   const login = loginScreen(page);
-  await expect(login).toBeVisible({ timeout: 15_000 });
   await phoneField(login).fill(typedPhone(borrower));
   await passwordField(login).fill(borrower.password);
-  const box = rememberMeBox(page);
-  if ((await box.isChecked()) !== rememberMe) await box.tap();
-  await expect(box).toBeChecked({ checked: rememberMe });
+  if (rememberMe !== undefined) {
+    const box = rememberMeBox(page);
+    if ((await box.isChecked()) !== rememberMe) await box.tap();
+    await expect(box).toBeChecked({ checked: rememberMe });
+  }
   await login.getByRole("button", { name: "دخول", exact: true }).tap();
 }
 
@@ -107,7 +53,7 @@ export const lockTitles = {
 
 /** The lock on top, whichever of its routes ("/index", "/index6", "indexRegister") shows it. */
 export const lockScreen = (page: Page): Locator =>
-  page.locator("[data-route]:not([hidden])").filter({ has: page.locator('[data-screen="Index"]') });
+  topRoute(page).filter({ has: page.locator('[data-screen="Index"]') });
 const keypad = (page: Page) => lockScreen(page).getByRole("group", { name: "لوحة إدخال الرمز" });
 
 /** Waits until the lock asks with this title: each step shows a new, empty keypad. */
@@ -141,6 +87,55 @@ export async function createCodes(page: Page, four: string, six: string): Promis
   await enterCode(page, six);
   await expectLockTitle(page, lockTitles.repeatSix);
   await enterCode(page, six);
+}
+
+/** The four-digit lock opened with `four`: it goes, and the borrower's `home` is on top. */
+export async function unlock(page: Page, four: string, home: string): Promise<Locator> {
+  await expectLockTitle(page, lockTitles.fourDigitLock);
+  await enterCode(page, four);
+  const shown = shownRoute(page, home);
+  await expect(shown).toBeVisible({ timeout: 15_000 });
+  await expect(lockScreen(page)).toHaveCount(0);
+  return shown;
+}
+
+/** The two personal codes the app holds once the borrower is in. */
+export interface CodesInForce {
+  four: string;
+  six: string;
+}
+
+/** Codes a borrower chooses on a fresh phone when the lender holds none yet. */
+const chosenCodes: CodesInForce = { four: "5173", six: "517392" };
+
+export interface UnlockedAt {
+  /** The route the borrower lands on. */
+  home: string;
+  rememberMe?: boolean;
+  /** The answer to the notifications offer the user's home makes (no: not now). */
+  allowNotifications?: boolean;
+}
+
+/**
+ * Opens the app, signs in and gets past the lock: a borrower without codes
+ * chooses both first. Ends on the user's home, its notifications offer
+ * answered (it would cover the screen otherwise).
+ */
+export async function signInAndUnlock(
+  page: Page,
+  borrower: Borrower,
+  { home, rememberMe = false, allowNotifications = false }: UnlockedAt,
+): Promise<CodesInForce> {
+  await openApp(page);
+  await signIn(page, borrower, { rememberMe });
+  let codes: CodesInForce = { four: borrower.pin1, six: borrower.pin2 };
+  if (borrower.pin1 === "") {
+    codes = chosenCodes;
+    await createCodes(page, codes.four, codes.six);
+  }
+  await unlock(page, codes.four, home);
+  await answerNotificationsOffer(page, allowNotifications);
+  return codes;
 }
 
 // The access reset.
@@ -183,28 +178,6 @@ export async function answerNotificationsOffer(page: Page, allow: boolean): Prom
   await expect(offer).toHaveCount(0);
 }
 
-export const sideMenu = (page: Page): Locator => page.getByRole("dialog", { name: "القائمة الجانبية" });
-
-export async function openSideMenu(page: Page): Promise<Locator> {
-  await page
-    .locator("[data-route]:not([hidden])")
-    .getByRole("button", { name: "القائمة", exact: true })
-    .tap();
-  const menu = sideMenu(page);
-  await expect(menu).toBeVisible();
-  return menu;
-}
-
-export async function closeSideMenu(page: Page): Promise<void> {
-  await sideMenu(page).getByRole("button", { name: "إغلاق القائمة" }).tap();
-  await expect(sideMenu(page)).toHaveCount(0);
-}
-
-export async function logOut(page: Page): Promise<void> {
-  const menu = await openSideMenu(page);
-  await menu.getByRole("button", { name: "تسجیل الخروج", exact: true }).tap();
-}
-
 /** Every route on the stack, hidden ones too, bottom first. */
 export async function routeStack(page: Page): Promise<(string | null)[]> {
   return page
@@ -223,10 +196,8 @@ export interface BorrowerOnServer {
 
 /** What the lender's server holds about one borrower now. */
 export async function borrowerOnServer(id: string, server = journeyServer): Promise<BorrowerOnServer> {
-  const response = await fetch(`${server}/dev/state`);
-  if (!response.ok) throw new Error(`GET /dev/state answered ${response.status}`);
-  const { data } = (await response.json()) as { data: { users: BorrowerOnServer[] } };
-  const user = data.users.find((candidate) => candidate.id === id);
+  const { users } = await devCall<{ users: BorrowerOnServer[] }>(server, "GET", "/state");
+  const user = users.find((candidate) => candidate.id === id);
   if (!user) throw new Error(`The server knows no borrower ${id}`);
   return user;
 }

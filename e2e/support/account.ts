@@ -1,24 +1,5 @@
 // The borrower's account screens as a journey reads and handles them.
-import { expect, type Locator, type Page } from "@playwright/test";
-import { type Borrower, enterCode, expectLockTitle, lockTitles, openSideMenu, signIn } from "./access";
-import { openApp, shownRoute } from "./borrower";
-
-/** Opens the app, signs in and unlocks with the borrower's four-digit code. */
-export async function unlockAs(page: Page, borrower: Borrower): Promise<void> {
-  await openApp(page);
-  await signIn(page, borrower, { rememberMe: false });
-  await expectLockTitle(page, lockTitles.fourDigitLock);
-  await enterCode(page, borrower.pin1);
-}
-
-/** Taps an entry of the side menu of the route on top and waits for its route. */
-export async function openFromMenu(page: Page, entry: string, route: string): Promise<Locator> {
-  const menu = await openSideMenu(page);
-  await menu.getByRole("button", { name: entry, exact: true }).tap();
-  const shown = shownRoute(page, route);
-  await expect(shown).toBeVisible({ timeout: 10_000 });
-  return shown;
-}
+import type { Locator, Page } from "@playwright/test";
 
 /** The message archive's entries as [date label, text], top to bottom. */
 export function archiveEntries(archive: Locator): Promise<string[][]> {
@@ -64,8 +45,8 @@ export async function pullDown(page: Page, from: Locator): Promise<void> {
   }
 }
 
-/** Saves what the phone shows under /tmp, for a person to look at. */
-export async function screenshotTo(page: Page, name: string): Promise<void> {
+/** Saves what the phone shows under /tmp (in `folder`), for a person to look at. */
+export async function screenshotTo(page: Page, name: string, folder = "velora-shots"): Promise<void> {
   await page.evaluate("document.fonts.ready.then(() => true)");
-  await page.screenshot({ path: `/tmp/velora-shots/${name}.png` });
+  await page.screenshot({ path: `/tmp/${folder}/${name}.png` });
 }

@@ -39,7 +39,8 @@ export interface PushToSend {
   loanId?: string;
 }
 
-async function devCall<T>(
+/** One call to a stand-in server's /dev/ control; its answer's "data". */
+export async function devCall<T>(
   server: string,
   method: "GET" | "POST" | "DELETE",
   path: string,

@@ -12,6 +12,11 @@ export function shownRoute(page: Page, name: string): Locator {
   return page.locator(`[data-route="${name}"]:not([hidden])`);
 }
 
+/** The route on top, whichever it is: its frame, screen and menu. */
+export function topRoute(page: Page): Locator {
+  return page.locator("[data-route]:not([hidden])");
+}
+
 /** Opens the app at its start, as tapping its icon would. */
 export async function openApp(page: Page, url = "/"): Promise<void> {
   await page.goto(url);

@@ -22,6 +22,7 @@
 import { type Browser, expect, type Page } from "@playwright/test";
 import { FAULT_KINDS } from "../../server/src/dev/faults";
 import type { backOffice, Fault, FaultKind } from "./backOffice";
+import { test } from "./fixtures";
 
 export type BackOffice = ReturnType<typeof backOffice>;
 
@@ -99,6 +100,56 @@ export function faultOf(kind: FaultKind, path?: string, extra: Partial<Fault> = 
   }
   return fault;
 }
+
+/** One row of a journey's table: a fault kind, where it strikes, and what the borrower sees. */
+export interface FaultCase<Outcome extends string> {
+  kind: FaultKind;
+  /** Told apart in the test's title when a kind appears more than once. */
+  where: string;
+  faults: Fault[];
+  outcome: Outcome;
+  /** Crash records the journey's own rules send besides those of the kind. */
+  alsoReported?: RegExp[];
+}
+
+export interface FaultCaseOptions {
+  /** For the title; the path without "/api/v1" (none: every service) unless given. */
+  where?: string;
+  /** Added to the title's place, as in "once" or "past the repeats". */
+  note?: string;
+  /** What the fault gets besides its kind's options. */
+  fault?: Partial<Fault>;
+  /** Faults set before it that lead the app to the request it spoils. */
+  leadIn?: Fault[];
+  alsoReported?: RegExp[];
+}
+
+/** The row of a fault of `kind` on a path prefix (none: every service), seen by the borrower as `outcome`. */
+export function faultCase<Outcome extends string>(
+  kind: FaultKind,
+  path: string | undefined,
+  outcome: Outcome,
+  { where, note, fault, leadIn = [], alsoReported }: FaultCaseOptions = {},
+): FaultCase<Outcome> {
+  const place = where ?? (path === undefined ? "every service" : path.replace(/^\/api\/v1(?=\/)/, ""));
+  return {
+    kind,
+    where: note === undefined ? place : `${place}, ${note}`,
+    faults: [...leadIn, faultOf(kind, path, fault)],
+    outcome,
+    ...(alsoReported ? { alsoReported } : {}),
+  };
+}
+
+/** "cut on /loans: the error page". */
+export const caseTitle = ({ kind, where, outcome }: FaultCase<string>): string =>
+  `${kind} on ${where}: ${outcome}`;
+
+/** The crash records a row may make the app send on purpose. */
+export const caseReports = (row: Pick<FaultCase<string>, "kind" | "alsoReported">): RegExp[] => [
+  ...reportedFor(row.kind),
+  ...(row.alsoReported ?? []),
+];
 
 // What the app records with the crash reporter on purpose, as the collector
 // writes it ("<name>: <message>").
@@ -278,14 +329,23 @@ export async function afterFaultsClear(office: BackOffice, page: Page, after: Af
 /**
  * One phone kept across the tests of a describe, so a costly start (a
  * sign-in with both codes) is made once in `beforeAll`; each test then
- * restarts the app on it. Open it in `beforeAll` with the worker's browser,
- * call `expectNoPageErrors` in `afterEach` (the journeys' `page` fixture
- * does this for its own page only) and `close` in `afterAll`. A failed test
- * ends the worker, so the next one starts on a new phone.
+ * restarts the app on it. Made in the describe and opened in `beforeAll`
+ * with the worker's browser; it fails each test on an error thrown in it
+ * (the journeys' `page` fixture does this for its own page only) and closes
+ * after the describe. A failed test ends the worker, so the next one starts
+ * on a new phone.
  */
 export function keptPhone() {
   let kept: Page | undefined;
   const errors: string[] = [];
+  test.afterEach(() => {
+    const thrown = errors.splice(0);
+    expect(thrown, "errors thrown in the app").toEqual([]);
+  });
+  test.afterAll(async () => {
+    await kept?.context().close();
+    kept = undefined;
+  });
   return {
     async open(browser: Browser): Promise<Page> {
       const context = await browser.newContext();
@@ -296,14 +356,6 @@ export function keptPhone() {
     get page(): Page {
       if (!kept) throw new Error("The kept phone is opened in beforeAll");
       return kept;
-    },
-    expectNoPageErrors(): void {
-      const thrown = errors.splice(0);
-      expect(thrown, "errors thrown in the app").toEqual([]);
-    },
-    async close(): Promise<void> {
-      await kept?.context().close();
-      kept = undefined;
     },
   };
 }

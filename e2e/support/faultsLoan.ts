@@ -3,10 +3,19 @@
 // the outcome is checked), then the faults clear and the journey goes through.
 // What every fault journey shares (kinds, crash watch, dead ends) is in faults.ts.
 import { expect, type Locator, type Page } from "@playwright/test";
-import { enterCode, expectLockTitle, lockTitles } from "./access";
-import { type Fault, type FaultKind, journeyServer } from "./backOffice";
+import { signInAndUnlock, unlock } from "./access";
+import { devCall, type Fault, type FaultKind, journeyServer } from "./backOffice";
 import { shownRoute } from "./borrower";
-import { type BackOffice, expectErrorPageShown, expectNoErrorPage, faultOf, reportedFor } from "./faults";
+import { type Borrower, borrowers } from "./borrowers";
+import {
+  type BackOffice,
+  caseReports,
+  expectErrorPageShown,
+  expectNoErrorPage,
+  faultOf,
+  keptPhone,
+} from "./faults";
+import { test } from "./fixtures";
 import { confirmSms, detailsScreen, type LoanOnServer, loansOnServer, pressContinue } from "./loan";
 
 /**
@@ -36,10 +45,14 @@ export interface KindRow<Outcome extends string> {
 export const rowTitle = ({ kind, strikes }: KindRow<string>): string =>
   `${kind}: ${strikes.map(({ where, outcome }) => `${where} → ${outcome}`).join("; then ")}`;
 
-export const rowReports = (row: Pick<KindRow<string>, "kind" | "alsoReported">): RegExp[] => [
-  ...reportedFor(row.kind),
-  ...(row.alsoReported ?? []),
-];
+export const rowReports = caseReports;
+
+/** A strike of `faults` on `where`, seen by the borrower as `outcome`. */
+export const strikeOf = <Outcome extends string>(
+  where: string,
+  faults: Fault[],
+  outcome: Outcome,
+): Strike<Outcome> => ({ where, faults, outcome });
 
 /** What the app reports when token errors go on past its repeats. */
 export const authFailure = /^ApiAuthException: /;
@@ -87,12 +100,7 @@ const inProgress = ["0", "1", "2"];
 
 /** Changes a loan the way the lender's back office does. */
 export async function changeLoan(loanId: string, change: { status?: string; daysLate?: number }) {
-  const response = await fetch(`${journeyServer}/dev/loans/${loanId}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(change),
-  });
-  if (!response.ok) throw new Error(`POST /dev/loans/${loanId} answered ${response.status}`);
+  await devCall(journeyServer, "POST", `/loans/${loanId}`, change);
 }
 
 /** The lender cancels every loan of the borrower still in progress, so a new application may be made. */
@@ -117,11 +125,38 @@ export async function theOneNewLoan(userId: string, before: readonly LoanOnServe
 /** Starts the app again on this phone and opens the lock with the four-digit code; `home` follows. */
 export async function restartAndUnlock(page: Page, four: string, home: string): Promise<Locator> {
   await page.reload();
-  await expectLockTitle(page, lockTitles.fourDigitLock);
-  await enterCode(page, four);
-  const shown = shownRoute(page, home);
-  await expect(shown).toBeVisible({ timeout: 15_000 });
-  return shown;
+  return unlock(page, four, home);
+}
+
+/** A borrower and the phone it is signed in on. */
+export interface SignedIn {
+  borrower: Borrower;
+  page: Page;
+}
+
+/**
+ * Two returning borrowers, each signed in on a kept phone of its own, take
+ * turns so that neither nears the lender's limit of SMS codes per phone. The
+ * second is the one with a loan in progress, which the lender marks repaid.
+ * Called in a describe, which it sets up and tears down; gives the turn's borrower.
+ */
+export function borrowersTakingTurns(office: BackOffice): (index: number) => SignedIn {
+  const phones = [borrowers.returning, borrowers.inProgress].map((borrower) => ({
+    borrower,
+    phone: keptPhone(),
+  }));
+  test.beforeAll(async ({ browser }) => {
+    await office.resetServer();
+    await changeLoan("2", { status: "3" });
+    for (const { borrower, phone } of phones) {
+      await signInAndUnlock(await phone.open(browser), borrower, { home: "/userAccount" });
+    }
+  });
+  return (index) => {
+    const taking = phones[index % phones.length];
+    if (!taking) throw new Error("No borrower takes this turn");
+    return { borrower: taking.borrower, page: taking.phone.page };
+  };
 }
 
 /** From the amount screen of a returning borrower to the loan details, both consents ticked. */

@@ -2,46 +2,8 @@
 // the SMS codes, the payout choice, the signing and the outcome pages, in the
 // app's own words. And what the lender's server recorded of it.
 import { expect, type Locator, type Page } from "@playwright/test";
-import {
-  answerNotificationsOffer,
-  type Borrower,
-  createCodes,
-  enterCode,
-  expectLockTitle,
-  lockTitles,
-  signIn,
-} from "./access";
-import { journeyServer } from "./backOffice";
-import { openApp, shownRoute } from "./borrower";
-
-/** The two personal codes the app holds once the borrower is in. */
-export interface CodesInForce {
-  four: string;
-  six: string;
-}
-
-/** Codes a borrower chooses on a fresh phone when the lender holds none yet. */
-const chosenCodes: CodesInForce = { four: "5173", six: "517392" };
-
-/**
- * Opens the app, signs in and gets past the lock: a borrower without codes
- * chooses both first. Ends on the user's home, its notifications offer
- * answered (it would cover the screen otherwise).
- */
-export async function signInAndUnlock(page: Page, borrower: Borrower, home: string): Promise<CodesInForce> {
-  await openApp(page);
-  await signIn(page, borrower, { rememberMe: false });
-  let codes: CodesInForce = { four: borrower.pin1, six: borrower.pin2 };
-  if (borrower.pin1 === "") {
-    codes = chosenCodes;
-    await createCodes(page, codes.four, codes.six);
-  }
-  await expectLockTitle(page, lockTitles.fourDigitLock);
-  await enterCode(page, codes.four);
-  await expect(shownRoute(page, home)).toBeVisible({ timeout: 15_000 });
-  await answerNotificationsOffer(page, false);
-  return codes;
-}
+import { devCall, journeyServer } from "./backOffice";
+import { shownRoute } from "./borrower";
 
 // The amount selection.
 
@@ -136,9 +98,7 @@ interface SentSms {
 
 /** Every SMS the lender's server "sent" to this phone, oldest first. */
 export async function smsOutbox(phone: string): Promise<SentSms[]> {
-  const response = await fetch(`${journeyServer}/dev/sms?phone=${encodeURIComponent(phone)}`);
-  if (!response.ok) throw new Error(`GET /dev/sms answered ${response.status}`);
-  return ((await response.json()) as { data: SentSms[] }).data;
+  return devCall<SentSms[]>(journeyServer, "GET", `/sms?phone=${encodeURIComponent(phone)}`);
 }
 
 /**
@@ -246,10 +206,8 @@ export interface LoanOnServer {
 
 /** The borrower's loans as the lender's server holds them now, oldest first. */
 export async function loansOnServer(userId: string): Promise<LoanOnServer[]> {
-  const response = await fetch(`${journeyServer}/dev/state`);
-  if (!response.ok) throw new Error(`GET /dev/state answered ${response.status}`);
-  const { data } = (await response.json()) as { data: { loans: LoanOnServer[] } };
-  return data.loans.filter((loan) => loan.userId === userId);
+  const { loans } = await devCall<{ loans: LoanOnServer[] }>(journeyServer, "GET", "/state");
+  return loans.filter((loan) => loan.userId === userId);
 }
 
 /** The borrower's newest loan on the server. */
@@ -261,12 +219,7 @@ export async function newestLoanOnServer(userId: string): Promise<LoanOnServer> 
 
 /** Marks the borrower's next application to be declined by the lender. */
 export async function declineNextApplication(userId: string): Promise<void> {
-  const response = await fetch(`${journeyServer}/dev/users/${userId}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ declineNext: true }),
-  });
-  if (!response.ok) throw new Error(`POST /dev/users/${userId} answered ${response.status}`);
+  await devCall(journeyServer, "POST", `/users/${userId}`, { declineNext: true });
 }
 
 /** "2024-05-14 10:00:00" from the server, as the app shows dates: "14/05/2024". */
@@ -275,12 +228,4 @@ export function shownDate(serverDate: string | null): string {
   if (!match) return "-";
   const [, year, month, day] = match;
   return `${day}/${month}/${year}`;
-}
-
-// Looking at it.
-
-/** Saves what the phone shows under /tmp, for a person to look at. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate("document.fonts.ready.then(() => true)");
-  await page.screenshot({ path: `/tmp/velora-loan-shots/${name}.png` });
 }

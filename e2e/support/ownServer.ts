@@ -1,26 +1,11 @@
 // A stand-in server of the journey's own, on its own port and database file,
 // that the journey can stop and start again (the shared one runs all along).
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import type { BrowserContext } from "@playwright/test";
-
-// The built app the journeys run (see playwright.config.ts).
-const appDir = process.env.E2E_APP_DIR ?? "dist/app";
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { appDir, freePort, spawnServer, stopServer } from "./serverProcess";
 
 async function waitUntilUp(url: string, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -43,7 +28,7 @@ export interface OwnServer {
   dispose(): Promise<void>;
 }
 
-export async function ownServer(): Promise<OwnServer> {
+export async function prepareOwnServer(): Promise<OwnServer> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), "velora-e2e-"));
@@ -52,29 +37,14 @@ export async function ownServer(): Promise<OwnServer> {
   const stop = async () => {
     const running = child;
     child = undefined;
-    if (!running || running.exitCode !== null || running.pid === undefined) return;
-    const exited = new Promise((resolve) => running.once("exit", resolve));
-    // Its own process group: npx and the server under it stop together.
-    process.kill(-running.pid, "SIGTERM");
-    await exited;
+    if (running) await stopServer(running);
   };
 
   return {
     url,
     async start() {
       if (child) throw new Error("The journey's server is already running");
-      child = spawn("npx", ["tsx", "server/src/main.ts"], {
-        detached: true,
-        stdio: "ignore",
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: "127.0.0.1",
-          DB_PATH: join(dataDir, "server.db"),
-          APP_DIR: appDir,
-          SMS_ECHO: "0",
-        },
-      });
+      child = spawnServer({ PORT: String(port), DB_PATH: join(dataDir, "server.db") });
       await waitUntilUp(url);
     },
     stop,

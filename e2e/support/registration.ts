@@ -60,11 +60,3 @@ export async function expectCodeCreation(page: Page): Promise<void> {
   await expect(lock.getByText("اختر رقم التعريف الشخصي الذي ترغب باستخدامه لفتح التطبیق")).toBeVisible();
   await expect(page.locator("[data-route='/register']")).toHaveCount(0);
 }
-
-/** Signs in on the login screen with a phone's eight digits and a password. */
-export async function signIn(page: Page, digits: string, password: string): Promise<void> {
-  const login = shownRoute(page, "/home");
-  await login.getByRole("textbox", { name: "رقم الھاتف" }).fill(digits);
-  await login.getByLabel("كلمة المرور", { exact: true }).fill(password);
-  await login.getByRole("button", { name: "دخول", exact: true }).click();
-}

@@ -1,26 +1,14 @@
 // A store release of the app, built as `npm run build:prod` builds it, served
 // by a stand-in server of its own over HTTPS with production settings: the
 // lender's address, a client key and a JWT secret of its own.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { get } from "node:https";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { selfSignedCertificate } from "../../tooling/selfSignedCertificate";
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort, spawnServer, stopServer } from "./serverProcess";
 
 function answers(url: string, ca: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -63,31 +51,16 @@ export async function releaseApp(): Promise<ReleaseApp> {
     throw error;
   }
 
-  const child: ChildProcess = spawn("npx", ["tsx", "server/src/main.ts"], {
-    detached: true,
-    stdio: "ignore",
-    env: {
-      ...process.env,
-      NODE_ENV: "production",
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DB_PATH: ":memory:",
-      APP_DIR: dir,
-      SMS_ECHO: "0",
-      CLIENT_KEY: clientKey,
-      JWT_SECRET: randomBytes(32).toString("hex"),
-      TLS_CERT: certificate.certFile,
-      TLS_KEY: certificate.keyFile,
-    },
+  const child = spawnServer({
+    NODE_ENV: "production",
+    PORT: String(port),
+    APP_DIR: dir,
+    CLIENT_KEY: clientKey,
+    JWT_SECRET: randomBytes(32).toString("hex"),
+    TLS_CERT: certificate.certFile,
+    TLS_KEY: certificate.keyFile,
   });
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  const stop = async () => {
-    if (child.exitCode === null && child.pid !== undefined) {
-      // Its own process group: npx and the server under it stop together.
-      process.kill(-child.pid, "SIGTERM");
-      await exited;
-    }
-  };
+  const stop = () => stopServer(child);
 
   const deadline = Date.now() + 30_000;
   // The back office is off in production: the IP echo tells that the server is up.

@@ -1,21 +1,12 @@
 // The lender's side of the secrets journey: the back office's logs and codes,
 // and a stand-in server of the journey's own whose log lines are kept.
-import { type ChildProcess, spawn } from "node:child_process";
 import { expect, type Page } from "@playwright/test";
+import { devCall } from "./backOffice";
 import type { Recorded } from "./leaks";
 import { typeSmsCode } from "./loan";
+import { appDir, spawnServer, stopServer } from "./serverProcess";
 
 // The lender's side.
-
-async function devJson<T>(server: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${server}/dev${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`/dev${path} answered ${response.status}: ${await response.text()}`);
-  return ((await response.json()) as { data: T }).data;
-}
 
 /** The activity, analytics and crash logs, as the back office shows them. */
 export async function backOfficeLogs(server: string): Promise<Recorded[]> {
@@ -31,7 +22,7 @@ export async function backOfficeLogs(server: string): Promise<Recorded[]> {
 
 /** Every SMS code the server sent to this phone, oldest first. */
 export async function smsCodesSent(server: string, phone: string): Promise<string[]> {
-  const sent = await devJson<{ code: string }[]>(server, `/sms?phone=${encodeURIComponent(phone)}`);
+  const sent = await devCall<{ code: string }[]>(server, "GET", `/sms?phone=${encodeURIComponent(phone)}`);
   return sent.map((sms) => sms.code);
 }
 
@@ -45,7 +36,7 @@ export async function borrowerByPhone(
   server: string,
   phone: string,
 ): Promise<{ id: string; loans: ServerState["loans"] }> {
-  const state = await devJson<ServerState>(server, "/state");
+  const state = await devCall<ServerState>(server, "GET", "/state");
   const user = state.users.find((candidate) => candidate.phone === phone);
   if (!user) throw new Error(`The server knows nobody with the phone ${phone}`);
   return { id: user.id, loans: state.loans.filter((loan) => loan.userId === user.id) };
@@ -53,7 +44,7 @@ export async function borrowerByPhone(
 
 /** The lender marks a loan repaid: its borrower becomes a returning one. */
 export async function markRepaid(server: string, loanId: string): Promise<void> {
-  await devJson(server, `/loans/${loanId}`, { status: "3" });
+  await devCall(server, "POST", `/loans/${loanId}`, { status: "3" });
 }
 
 const codeInstruction = "أدخال الرموز الاربعة من الرسالة الواردة لك";
@@ -107,29 +98,9 @@ export interface RecordedServer {
  * the journey's build, keeping all it prints. The SMS echo stays off: it
  * stands in for the borrower's phone, the one place codes are shown.
  */
-export async function startRecordedServer(
-  appDir = process.env.E2E_APP_DIR ?? "dist/app",
-): Promise<RecordedServer> {
+export async function startRecordedServer(dir = appDir): Promise<RecordedServer> {
   const lines: Recorded[] = [];
-  const child: ChildProcess = spawn("npx", ["tsx", "server/src/main.ts"], {
-    detached: true,
-    stdio: ["ignore", "pipe", "pipe"],
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DB_PATH: ":memory:",
-      APP_DIR: appDir,
-      SMS_ECHO: "0",
-    },
-  });
-  let running = true;
-  const exited = new Promise<void>((resolve) =>
-    child.once("exit", () => {
-      running = false;
-      resolve();
-    }),
-  );
+  const child = spawnServer({ PORT: "0", APP_DIR: dir }, ["ignore", "pipe", "pipe"]);
   const keep = (source: string) => {
     let rest = "";
     return (chunk: Buffer) => {
@@ -166,11 +137,6 @@ export async function startRecordedServer(
   return {
     url,
     lines: () => [...lines],
-    async stop() {
-      if (!running || child.pid === undefined) return;
-      // Its own process group: npx and the server under it stop together.
-      process.kill(-child.pid, "SIGTERM");
-      await exited;
-    },
+    stop: () => stopServer(child),
   };
 }

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from "react";
 import styles from "./DrawerPanel.module.css";
 import { useFrame } from "./frame";
-import { drawers } from "./frameParts";
+import { useNavigator } from "./hooks";
 import type { DrawerKind } from "./route";
 
 /** The open side menu: a panel at the end edge over a scrim that closes it. */
 export function DrawerPanel({ kind }: { kind: DrawerKind }) {
   const { closeDrawer } = useFrame();
   const panel = useRef<HTMLDivElement>(null);
-  const Drawer = drawers[kind];
+  const Drawer = useNavigator().routes.drawers[kind];
 
   useEffect(() => {
     const opener = document.activeElement;

@@ -5,8 +5,7 @@ import type { LifecyclePort, Unsubscribe } from "../platform/types";
 import { type DialogHandle, DialogHost, type DialogOptions } from "../ui/DialogHost";
 import { SnackBarHost, type SnackBarOptions } from "../ui/SnackBarHost";
 import { currentKeyPress, oncePerEvent } from "./backAction";
-import { RouteGenerator } from "./RouteGenerator";
-import { isRoute, type Page, type Route } from "./route";
+import { isRoute, type Page, type Route, type RouteName, type RouteTable } from "./route";
 
 export interface RouteEntry {
   /** Unique for the life of the navigator; React keeps the page's state by it. */
@@ -17,11 +16,10 @@ export interface RouteEntry {
   readonly page: Page;
 }
 
-export type GenerateRoute = (name: string, argument?: unknown) => Route | null;
-
 export interface NavigatorOptions {
-  initialRoute?: string;
-  generateRoute?: GenerateRoute;
+  /** The app's route table; the stack knows no route of its own. */
+  routes: RouteTable;
+  initialRoute?: RouteName;
 }
 
 /**
@@ -33,12 +31,12 @@ export class Navigator {
   readonly entries = new BehaviorSubject<readonly RouteEntry[]>([]);
   readonly dialogs = new DialogHost();
   readonly snackBars = new SnackBarHost();
-  private readonly generateRoute: GenerateRoute;
+  readonly routes: RouteTable;
   private readonly guards = new Map<string, (() => boolean)[]>();
   private nextKey = 1;
 
-  constructor(options: NavigatorOptions = {}) {
-    this.generateRoute = options.generateRoute ?? RouteGenerator.generateRoute;
+  constructor(options: NavigatorOptions) {
+    this.routes = options.routes;
     if (options.initialRoute !== undefined) this.resetTo(options.initialRoute);
   }
 
@@ -50,20 +48,30 @@ export class Navigator {
     return this.entries.getValue().length > 1;
   }
 
+  /** The entry of this key is the top one: an answer that arrives for a covered route is dropped. */
+  isTop(key: string): boolean {
+    return this.top?.key === key;
+  }
+
+  /** Fetches the named route's code now, so that opening it later draws at once. */
+  preload(name: RouteName): Promise<unknown> {
+    return this.routes.preload(name);
+  }
+
   /** Puts the named route on top; back returns to the current one. */
-  open(name: string, signedOut?: boolean): void {
+  open(name: RouteName, signedOut?: boolean): void {
     const route = this.route(name, signedOut);
     if (route) this.set([...this.entries.getValue(), this.entry(route)]);
   }
 
   /** The named route takes the place of the current one. */
-  replace(name: string, signedOut?: boolean): void {
+  replace(name: RouteName, signedOut?: boolean): void {
     const route = this.route(name, signedOut);
     if (route) this.set([...this.entries.getValue().slice(0, -1), this.entry(route)]);
   }
 
   /** Removes every route and shows the named one alone. Open dialogs stay. */
-  resetTo(name: string, signedOut?: boolean): void {
+  resetTo(name: RouteName, signedOut?: boolean): void {
     const route = this.route(name, signedOut);
     if (route) this.set([this.entry(route)]);
   }
@@ -145,8 +153,8 @@ export class Navigator {
     return entry.page.onBackRequest?.() ?? true;
   }
 
-  private route(name: string, signedOut: boolean | undefined): Route | null {
-    const route = this.generateRoute(name, signedOut);
+  private route(name: RouteName, signedOut: boolean | undefined): Route | null {
+    const route = this.routes.generateRoute(name, signedOut);
     if (route) return route;
     // Only names of the table are ever asked for; another one is a bug.
     platform().log.debug(`Navigator: no route named "${name}"`);

@@ -1,8 +1,7 @@
 import { type PointerEvent, type ReactNode, Suspense, useMemo, useState } from "react";
 import { DrawerPanel } from "./DrawerPanel";
 import { type FrameApi, FrameContext } from "./frame";
-import { appBars } from "./frameParts";
-import { useBackGuard } from "./hooks";
+import { useBackGuard, useNavigator } from "./hooks";
 import styles from "./RouteFrame.module.css";
 import type { FrameOptions } from "./route";
 import { TitleBar } from "./TitleBar";
@@ -17,6 +16,7 @@ function unfocusOutsideTextField(event: PointerEvent<HTMLElement>): void {
 }
 
 function FrameAppBar({ appBar }: { appBar: FrameOptions["appBar"] }) {
+  const { appBars } = useNavigator().routes;
   if (appBar === null) return null;
   if (typeof appBar !== "string") return <TitleBar title={appBar.title} />;
   const AppBar = appBars[appBar];

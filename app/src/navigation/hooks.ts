@@ -1,4 +1,5 @@
-import { createContext, useContext, useLayoutEffect, useRef } from "react";
+import { createContext, useCallback, useContext, useLayoutEffect, useRef } from "react";
+import { useMounted } from "../ui/useMounted";
 import type { Navigator } from "./Navigator";
 
 export interface RouteInfo {
@@ -27,6 +28,11 @@ export function useRoute(): RouteInfo {
   return route;
 }
 
+/** The route this component is drawn in, or null outside any route (a dialog, a test). */
+export function useOptionalRoute(): RouteInfo | null {
+  return useContext(RouteContext);
+}
+
 /**
  * While mounted (and `active`), the back action on this route asks `guard`
  * first; false keeps the route (the guard may do something else instead).
@@ -45,4 +51,16 @@ export function useBackGuard(guard: () => boolean, active = true): void {
     () => navigator.addBackGuard(key, () => !latest.current.active || latest.current.guard()),
     [navigator, key],
   );
+}
+
+/**
+ * Asks whether this route's screen is still mounted and on top. An answer
+ * that arrives after the borrower left or covered the screen then moves
+ * nothing: no replace, no error page over someone else's route.
+ */
+export function useStillOnTop(): () => boolean {
+  const navigator = useNavigator();
+  const { key } = useRoute();
+  const mounted = useMounted();
+  return useCallback(() => mounted.current && navigator.isTop(key), [navigator, key]);
 }

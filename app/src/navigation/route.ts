@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 
 /** The app bars a route frame can carry; the real bars arrive with their screens. */
 export type AppBarKind =
@@ -25,6 +25,16 @@ export interface FrameOptions {
   unfocusOnTapOutside: boolean;
 }
 
+/** A frame with no bar and no menu, right to left on white: for pages pushed without a route. */
+export const plainFrame: FrameOptions = {
+  appBar: null,
+  drawer: null,
+  rtl: true,
+  resizesForKeyboard: false,
+  background: "var(--color-background)",
+  unfocusOnTapOutside: false,
+};
+
 /** Anything the stack can show: a screen and its frame. */
 export interface Page {
   /** Rendered once and kept mounted for as long as the page is on the stack. */
@@ -35,14 +45,33 @@ export interface Page {
   onBackRequest?: () => boolean;
 }
 
+/**
+ * The app's route table registers its names here (`declare module`), so that
+ * `open`, `replace` and `resetTo` accept only those and a misspelt name fails
+ * the type-check. Unregistered, any string is a name.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the route table's declaration merge.
+export interface RouteRegister {}
+
+export type RouteName = RouteRegister extends { names: infer Name extends string } ? Name : string;
+
 /** A page made by the route table for a route name. */
 export interface Route extends Page {
   name: string;
   argument: unknown;
 }
 
+/** What the stack needs from the app's route table; the stack itself knows no screen. */
+export interface RouteTable {
+  /** The route for a name; null when the table has no row of that name. */
+  generateRoute(name: string, argument?: unknown): Route | null;
+  /** Fetches a route's screen code (and its app bar) ahead of opening it. */
+  preload(name: string): Promise<unknown>;
+  /** The parts a frame is built from, by the kind its row names. */
+  readonly appBars: Readonly<Record<AppBarKind, ComponentType>>;
+  readonly drawers: Readonly<Record<DrawerKind, ComponentType>>;
+}
+
 export function isRoute(page: Page): page is Route {
   return "name" in page && typeof (page as Route).name === "string";
 }
-
-export const white = "#FFFFFF";

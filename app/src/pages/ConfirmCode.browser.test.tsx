@@ -5,8 +5,8 @@ import { render } from "vitest-browser-react";
 import { configure } from "vitest-browser-react/pure";
 import { ipEchoUrl, ok, type RecordsTest, startRecordsTest, url } from "../data/testing";
 import { NavigationRoot } from "../navigation/NavigationRoot";
-import { Navigator } from "../navigation/Navigator";
 import { Preferences } from "../preferences/Preferences";
+import { appNavigator } from "../shell/testSupport";
 import { openConfirmCode } from "./ConfirmCode";
 
 // The app runs in strict mode: set-up twice must still ask for one code.
@@ -56,7 +56,7 @@ let test: RecordsTest;
 async function openScreen(options: { userId?: string; forSigning?: boolean } = {}) {
   await Preferences.saveUserId(userId);
   await Preferences.setLoginStatus();
-  const navigator = new Navigator();
+  const navigator = appNavigator();
   navigator.push({ element: <p>الشاشة السابقة</p>, frame: null });
   await render(<NavigationRoot navigator={navigator} />);
   const outcome = vi.fn<(confirmed: boolean) => void>();
@@ -329,7 +329,7 @@ describe("the /confirmCode route", () => {
     vi.useRealTimers();
     test.http.on("GET", codeUrl(), ok({ code: "4826" }));
     await Preferences.saveUserId(userId);
-    const navigator = new Navigator({ initialRoute: "/confirmCode" });
+    const navigator = appNavigator("/confirmCode");
     await render(<NavigationRoot navigator={navigator} />);
     await expect.element(instruction()).toBeVisible();
     await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();

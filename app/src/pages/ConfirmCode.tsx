@@ -3,7 +3,7 @@ import { Subject } from "rxjs";
 import { ApiRateLimitException } from "../api/errors";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { User } from "../data/User";
-import type { Navigator } from "../navigation/Navigator";
+import type { Navigator } from "../navigation";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
 import { RadialGauge } from "../ui/RadialGauge";
@@ -11,6 +11,7 @@ import { CodeCountdown, type CountdownState, timeValue } from "./CodeCountdown";
 import styles from "./ConfirmCode.module.css";
 import { refusalText, retryText, useSecondsLeft } from "./limitRefusal";
 import { ConfirmCodeAppBar } from "./partials/AppBars";
+import { useHolder } from "./useHolder";
 import { BackArrow } from "./widgets/BackArrow";
 import {
   keypadCircleStyle,
@@ -30,7 +31,7 @@ export interface ConfirmCodeProps {
 const digitCount = 4;
 const resultDelayMs = 500;
 const signingAttempts = 3;
-const teal = "#1BA7AC";
+const teal = "var(--color-teal)";
 
 /**
  * Confirms that the user holds the phone: asks the server for a four-digit
@@ -98,27 +99,29 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
 
   // Set-up: the clock belongs to this screen and dies with it. The first
   // request waits for the first frame (a strict-mode remount cancels it).
-  useEffect(() => {
-    const clock = new CodeCountdown();
-    countdown.current = clock;
-    const subscription = clock.state.subscribe((state) => {
-      setTime(state);
-      if (state.expired) {
-        setClearEntry(true);
-        setResendLocked(false);
-      }
-    });
-    const firstFrame = setTimeout(() => void _getCode(), 0);
-    const timers = resultTimers.current;
-    return () => {
-      clearTimeout(firstFrame);
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-      subscription.unsubscribe();
-      clock.dispose();
-      countdown.current = null;
-    };
-  }, [_getCode]);
+  useHolder(
+    () => new CodeCountdown(),
+    (clock) => {
+      countdown.current = clock;
+      const subscription = clock.state.subscribe((state) => {
+        setTime(state);
+        if (state.expired) {
+          setClearEntry(true);
+          setResendLocked(false);
+        }
+      });
+      const firstFrame = setTimeout(() => void _getCode(), 0);
+      const timers = resultTimers.current;
+      return () => {
+        clearTimeout(firstFrame);
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        subscription.unsubscribe();
+        countdown.current = null;
+      };
+    },
+    [_getCode],
+  );
 
   const resultLater = (confirmed: boolean) => {
     const timer = setTimeout(() => {
@@ -186,7 +189,7 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
                 value={time.progress}
                 size={44}
                 trackColor="rgb(255 255 255 / 35%)"
-                rangeColor="#FFFFFF"
+                rangeColor="var(--color-on-teal)"
                 label="مدة صلاحية الرمز"
               />
               <span className={styles.time} dir="ltr" role="timer">
@@ -246,7 +249,7 @@ export function openConfirmCode(navigator: Navigator, options: ConfirmCodeOption
     const onResult = (confirmed: boolean) => {
       if (settled) return;
       settled = true;
-      if (key !== null && navigator.top?.key === key) navigator.pop();
+      if (key !== null && navigator.isTop(key)) navigator.pop();
       resolve(confirmed);
     };
     key = navigator.push({

@@ -24,9 +24,10 @@ import {
 } from "../data/testing";
 import { Version } from "../data/Version";
 import { NavigationRoot } from "../navigation/NavigationRoot";
-import { Navigator } from "../navigation/Navigator";
+import type { Navigator } from "../navigation/Navigator";
+import { appNavigator } from "../shell/testSupport";
+import { showUpdateAlert } from "../shell/updateGate";
 import { reportedActions, versionRequests } from "../startupTesting";
-import { showUpdateAlert } from "../updateGate";
 
 const alert = () => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });
 const updateButton = () => page.getByRole("button", { name: "التحديث الان" });
@@ -43,7 +44,7 @@ let navigator: Navigator;
 beforeEach(() => {
   t = startRecordsTest();
   bloc = new AppBloc();
-  navigator = new Navigator();
+  navigator = appNavigator();
 });
 
 afterEach(() => {

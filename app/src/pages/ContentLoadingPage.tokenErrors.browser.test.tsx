@@ -10,7 +10,8 @@ import { AppBloc } from "../bloc/AppBloc";
 import { AppBlocProvider } from "../bloc/AppBlocContext";
 import { type RecordsTest, scriptLoad, signIn, startRecordsTest, url } from "../data/testing";
 import { NavigationRoot } from "../navigation/NavigationRoot";
-import { Navigator } from "../navigation/Navigator";
+import type { Navigator } from "../navigation/Navigator";
+import { appNavigator } from "../shell/testSupport";
 
 const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
 const retryButton = () => page.getByRole("button", { name: "حاول مرة اخرى" });
@@ -48,7 +49,7 @@ beforeEach(() => {
   t.http.on("POST", url("/auth"), tokenAnswer(fakeJwt({ exp: 4_102_444_800, sub: "renewed" })));
   scriptLoad(t);
   bloc = new AppBloc();
-  navigator = new Navigator();
+  navigator = appNavigator();
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { type TransitionEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useAppBloc } from "../bloc/AppBlocContext";
-import { useNavigator, useRoute } from "../navigation/hooks";
+import { useNavigator, useRoute } from "../navigation";
 import { imageUrl } from "../ui/images";
 import styles from "./ContentLoadingPage.module.css";
-import { afterFirstFrame, startLoading } from "./startLoading";
+import { afterFirstFrame, startLoading, type UpdateGate } from "./startLoading";
 
 const wideMargin = 80;
 const narrowMargin = 40;
@@ -22,7 +22,7 @@ function wideScale(screenWidth: number, maxWidth: number): number {
 const maxLogoWidth = 600;
 
 /** The first screen: the logo pulses while the app loads its data, then the update gate and on. */
-export function ContentLoadingPage() {
+export function ContentLoadingPage({ loadUpdateGate }: { loadUpdateGate: () => Promise<UpdateGate> }) {
   const appBloc = useAppBloc();
   const navigator = useNavigator();
   const { isTop } = useRoute();
@@ -46,12 +46,12 @@ export function ContentLoadingPage() {
 
   useEffect(
     () =>
-      startLoading(appBloc, navigator, () => {
+      startLoading(appBloc, navigator, loadUpdateGate, () => {
         started.current = true;
         setOpacity(1);
         setMargin(narrowMargin);
       }),
-    [appBloc, navigator],
+    [appBloc, navigator, loadUpdateGate],
   );
 
   // A covered route is not drawn, which stops its transitions: start them again when it shows.

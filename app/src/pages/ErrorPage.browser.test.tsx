@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { overrideSettings } from "../config";
-import { InternalRouting } from "../navigation/InternalRouting";
-import { renderNavigation } from "../navigation/testSupport";
+import { renderNavigation } from "../shell/testSupport";
+import { InternalRouting } from "./InternalRouting";
 
 const retryButton = () => page.getByRole("button", { name: "حاول مرة اخرى" });
 const reportButton = () => page.getByRole("button", { name: "الإبلاغ عن مشكلة" });

@@ -1,16 +1,8 @@
 import { settings } from "../config";
-import { platform } from "../platform";
 import { FilledButton, OutlinedButton } from "../ui/buttons";
 import { imageUrl } from "../ui/images";
+import { openLink } from "../ui/openLink";
 import styles from "./ErrorPage.module.css";
-
-async function reportProblem(): Promise<void> {
-  try {
-    await platform().links.launch(settings.contactsPageUrl);
-  } catch {
-    // Nothing to add: the page stays and the user can try again.
-  }
-}
 
 /** The shared "something went wrong" page, with a retry and a way to reach support. */
 export function ErrorPage({ retry }: { retry: () => void }) {
@@ -25,7 +17,7 @@ export function ErrorPage({ retry }: { retry: () => void }) {
         <FilledButton className={styles.action} onClick={retry}>
           حاول مرة اخرى
         </FilledButton>
-        <OutlinedButton className={styles.action} onClick={() => void reportProblem()}>
+        <OutlinedButton className={styles.action} onClick={() => void openLink(settings.contactsPageUrl)}>
           الإبلاغ عن مشكلة
         </OutlinedButton>
       </div>

@@ -1,3 +1,4 @@
+import type { RouteName } from "../navigation/route";
 import "../ui/theme.css";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
@@ -8,9 +9,10 @@ import { AppBlocProvider } from "../bloc/AppBlocContext";
 import { ipEchoUrl, ok, type RecordsTest, serverUser, startRecordsTest, url } from "../data/testing";
 import { User } from "../data/User";
 import { NavigationRoot } from "../navigation/NavigationRoot";
-import { type GenerateRoute, Navigator } from "../navigation/Navigator";
-import { RouteGenerator } from "../navigation/RouteGenerator";
+import { Navigator } from "../navigation/Navigator";
 import type { PermissionStatus } from "../platform/types";
+import { RouteGenerator } from "../shell/RouteGenerator";
+import { tableWith } from "../shell/testSupport";
 import { lockKeypads, wrongCodeTitle } from "./lock/lockModes";
 
 // The app runs in strict mode: the lock must survive its set-up running twice.
@@ -34,14 +36,15 @@ let hub: AppBloc;
 
 // The lock is real; every route it leads to is a plain stand-in, so only the lock is under test.
 const lockRoutes = new Set(["/index", "/index6", "indexRegister"]);
-const generateRoute: GenerateRoute = (name, argument) =>
+const routeTable = tableWith((name, argument) =>
   lockRoutes.has(name)
     ? RouteGenerator.generateRoute(name, argument)
-    : { name, argument, element: <p>{name}</p>, frame: null };
+    : { name, argument, element: <p>{name}</p>, frame: null },
+);
 
 beforeEach(() => {
   t = startRecordsTest();
-  navigator = new Navigator({ generateRoute });
+  navigator = new Navigator({ routes: routeTable });
   hub = new AppBloc();
 });
 
@@ -64,7 +67,7 @@ interface Stored {
   prefs?: Record<string, boolean>;
 }
 
-async function openLock(route: string, stored: Stored = {}) {
+async function openLock(route: RouteName, stored: Stored = {}) {
   const { memory, http } = t;
   if (stored.code !== undefined) memory.secureStore.values.set("code", stored.code);
   if (stored.confirmCode !== undefined) memory.secureStore.values.set("confirmCode", stored.confirmCode);
@@ -334,7 +337,7 @@ describe("while the start's data pass runs behind the lock", () => {
 });
 
 describe("the restore buttons", () => {
-  it.each([
+  it.each<{ route: RouteName; button: string }>([
     { route: "/index", button: "نسیت رقم التعريف الشخصي" },
     { route: "/index6", button: "نسیت الرقم السري؟" },
   ])("on $route open the code reset", async ({ route, button }) => {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useAppBloc } from "../bloc/AppBlocContext";
-import { useNavigator } from "../navigation/hooks";
+import { useNavigator } from "../navigation";
 import { BusyLayer } from "../ui/BusyLayer";
 import { imageUrl } from "../ui/images";
 import { useBehaviorValue } from "../ui/useBehaviorValue";
@@ -18,8 +18,9 @@ import {
   PasscodeScreenOverwrite,
 } from "./widgets/PasscodeScreenOverwrite";
 
-const teal = "#1BA7AC";
-const orange = "#EA5B23";
+// The theme's colours (ui/theme.css): teal while all is well, orange after a wrong code.
+const teal = "var(--color-teal)";
+const orange = "var(--color-orange)";
 
 /**
  * The passcode lock: has the user choose the two codes when none is stored,

@@ -3,6 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import { fakeJwt, type ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { apiCalls, ok, type RecordsTest, serverLoan, serverUser, url } from "../data/testing";
+import type { RouteName } from "../navigation/route";
 import { installPlatform } from "../platform";
 import { WebSecureStore } from "../platform/web/WebSecureStore";
 import { type AccessFixture, postedEvents, renderAccess } from "./accessTestSupport";
@@ -23,7 +24,7 @@ let fixture: AccessFixture | undefined;
 afterEach(() => fixture?.restore());
 
 /** A signed-out device on "/home"; `prepare` stores settings and scripts answers first. */
-async function openLogin(prepare: (t: RecordsTest) => void = () => {}, route = "/home") {
+async function openLogin(prepare: (t: RecordsTest) => void = () => {}, route: RouteName = "/home") {
   fixture = await renderAccess(route, prepare);
   if (route === "/home") await expect.element(loginButton()).toBeVisible();
   return fixture;

@@ -1,8 +1,7 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import { AppDataLogger } from "../data/AppDataLogger";
-import { useNavigator } from "../navigation/hooks";
-import { InternalRouting } from "../navigation/InternalRouting";
+import { useNavigator } from "../navigation";
 import { reportFailure } from "../reportFailure";
 import { FilledButton } from "../ui/buttons";
 import { Checkbox } from "../ui/Checkbox";
@@ -11,6 +10,7 @@ import { imageUrl } from "../ui/images";
 import { internationalPhone, PhoneField, phoneRule, typedDigits } from "../ui/PhoneField";
 import { submitHandler } from "../ui/submitHandler";
 import { headerLogoStyle } from "./headerLogo";
+import { InternalRouting } from "./InternalRouting";
 import styles from "./LoginPage.module.css";
 import { limitText } from "./limitRefusal";
 import { loadCode, logIn } from "./loginSteps";

@@ -16,7 +16,7 @@ import {
   url,
 } from "../data/testing";
 import { Navigator } from "../navigation/Navigator";
-import { renderApp, withStandIns } from "../navigation/testSupport";
+import { renderApp, withStandIns } from "../shell/testSupport";
 
 // The app runs in strict mode.
 configure({ reactStrictMode: true });
@@ -44,7 +44,7 @@ const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما
 const retryButton = () => page.getByRole("button", { name: "حاول مرة اخرى" });
 
 // The lock and the login screen stand in as headings: a test sees where the screen went.
-const generateRoute = withStandIns("indexRegister", "/home");
+const routeTable = withStandIns("indexRegister", "/home");
 
 interface Fixture extends RecordsTest {
   bloc: AppBloc;
@@ -64,7 +64,7 @@ async function openRegister(prepare: (t: RecordsTest) => void = () => {}): Promi
     { topic: "سياسة الخصوصية", content: "<p>الخصوصية</p>" },
   );
   const bloc = new AppBloc();
-  const navigator = new Navigator({ generateRoute });
+  const navigator = new Navigator({ routes: routeTable });
   navigator.resetTo("/register", true);
   await renderApp(navigator, bloc);
   await expect.element(registerButton()).toBeVisible();

@@ -2,8 +2,7 @@ import { useId, useRef, useState } from "react";
 import { ApiDataException, ApiRateLimitException } from "../api/errors";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import type { User } from "../data/User";
-import { useNavigator, useRoute } from "../navigation/hooks";
-import { InternalRouting } from "../navigation/InternalRouting";
+import { useNavigator, useStillOnTop } from "../navigation";
 import { reportFailure } from "../reportFailure";
 import { FilledButton } from "../ui/buttons";
 import { closeKeyboard } from "../ui/closeKeyboard";
@@ -12,13 +11,14 @@ import { submitHandler } from "../ui/submitHandler";
 import { TextField } from "../ui/TextField";
 import { ConfirmCode, openConfirmCode } from "./ConfirmCode";
 import { headerLogoStyle } from "./headerLogo";
+import { InternalRouting } from "./InternalRouting";
 import { limitText } from "./limitRefusal";
 import { PrivacyPolicyModal } from "./modals/PrivacyPolicyModal";
 import { Tos } from "./modals/Tos";
 import { PasswordField, passwordRule } from "./PasswordField";
 import styles from "./Register.module.css";
-import { RegisterConsentRow } from "./RegisterConsentRow";
 import { completeKnownAccount, lookUpPhone, registerNewAccount } from "./registerSteps";
+import { ConsentRow } from "./widgets/ConsentRow";
 
 const newUserText = "مستخدم جدید";
 const privacyText = "سیاسة الخصوصیة";
@@ -42,7 +42,8 @@ export function retypeRule(retyped: string, password: string): string | null {
  */
 export function Register() {
   const navigator = useNavigator();
-  const route = useRoute();
+  // The borrower may have left while the server was asked: then nothing more is shown.
+  const isShown = useStillOnTop();
   const bloc = useAppBloc();
   const [phoneDigits, setPhoneDigits] = useState("");
   const [password, setPassword] = useState("");
@@ -78,9 +79,6 @@ export function Register() {
 
   const retry = () => navigator.pop();
 
-  // The borrower may have left while the server was asked: then nothing more is shown.
-  const isShown = () => navigator.top?.key === route.key;
-
   /**
    * A refusal by the lender's limit only tells how long to wait; any other
    * refusal goes to the error page; anything else is recorded first.
@@ -114,7 +112,7 @@ export function Register() {
     if (!isShown()) return;
     let codeScreen: string | null = null;
     const closeCodeScreen = () => {
-      if (codeScreen !== null && navigator.top?.key === codeScreen) navigator.pop();
+      if (codeScreen !== null && navigator.isTop(codeScreen)) navigator.pop();
       codeScreen = null;
     };
     // The phone is confirmed once: a retry after a failure finishes without a new code.
@@ -234,14 +232,16 @@ export function Register() {
             }}
           />
           <div className={styles.consents}>
-            <RegisterConsentRow
+            <ConsentRow
+              tone="dark"
               document={privacyText}
               checked={privacyAccepted}
               onCheckedChange={acceptPrivacy}
               error={privacyError}
               onOpenDocument={privacyPolicyHandler}
             />
-            <RegisterConsentRow
+            <ConsentRow
+              tone="dark"
               document={termsText}
               checked={termsAccepted}
               onCheckedChange={acceptTerms}

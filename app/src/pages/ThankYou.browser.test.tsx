@@ -1,3 +1,4 @@
+import type { RouteName } from "../navigation/route";
 import "../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
@@ -5,7 +6,7 @@ import { AppBloc } from "../bloc/AppBloc";
 import { settings } from "../config";
 import { type RecordsTest, startRecordsTest } from "../data/testing";
 import { Navigator } from "../navigation/Navigator";
-import { onlyRealRoutes, renderApp, stackOf } from "../navigation/testSupport";
+import { onlyRealRoutes, renderApp, stackOf } from "../shell/testSupport";
 
 /** A hub that counts the thank-you reports instead of sending them. */
 class CountingBloc extends AppBloc {
@@ -17,7 +18,7 @@ class CountingBloc extends AppBloc {
   }
 }
 
-const outcomeRoutes = new Set([
+const outcomeRoutes = new Set<RouteName>([
   "/thankYou",
   "/thankYouError",
   "/thankYouCash",
@@ -25,7 +26,7 @@ const outcomeRoutes = new Set([
   "/thankYouEwallet",
 ]);
 // The outcome pages are real; the routes they lead to are bare stand-ins naming themselves.
-const generateRoute = onlyRealRoutes(...outcomeRoutes);
+const routeTable = onlyRealRoutes(...outcomeRoutes);
 
 const failureText = `عذرا! لم يتم تنفيذ التحويل النقدي لمحفظتك بنجاح , يرجى الاتصال بمركز خدمة العملاء لمساعدتك ${settings.servicePhone}`;
 const homeButton = () => page.getByRole("button", { name: "الصفحة الرئيسية" });
@@ -42,13 +43,13 @@ interface Flags {
 }
 
 /** A signed-in borrower whose last loan download left these flags, on an outcome page. */
-async function openOutcome(route: string, flags: Flags = {}) {
+async function openOutcome(route: RouteName, flags: Flags = {}) {
   t = startRecordsTest();
   const { memory } = t;
   memory.preferences.values.set("loginStatus", true);
   for (const [name, value] of Object.entries(flags)) memory.preferences.values.set(name, value);
   const bloc = new CountingBloc();
-  const navigator = new Navigator({ generateRoute });
+  const navigator = new Navigator({ routes: routeTable });
   navigator.resetTo(route, false);
   await renderApp(navigator, bloc);
   return { memory, bloc, navigator };
@@ -63,7 +64,7 @@ const exits: Record<string, typeof homeButton> = {
 };
 
 describe("the outcome pages' way on", () => {
-  it.each<[string, Flags, string, number]>([
+  it.each<[RouteName, Flags, RouteName, number]>([
     ["/thankYou", { canSubmit: true }, "/userAccount", 1],
     ["/thankYou", { canSubmit: false, restrictSubmit: true }, "/restrictSubmission", 1],
     ["/thankYou", { canSubmit: false, restrictSubmit: false }, "/loanStatus/home", 1],
@@ -91,7 +92,7 @@ describe("the outcome pages' way on", () => {
 });
 
 describe("the branch map", () => {
-  it.each(["/thankYou", "/thankYouCash", "/thankYouCashError"])(
+  it.each<RouteName>(["/thankYou", "/thankYouCash", "/thankYouCashError"])(
     "on %s opens the branch map outside the app",
     async (route) => {
       const { memory } = await openOutcome(route);
@@ -140,7 +141,7 @@ describe("the outcome pages' texts", () => {
     expect(page.getByText("السبت و الأحد مغلق").query()).toBeNull();
   });
 
-  it.each([
+  it.each<[RouteName, typeof homeButton]>([
     ["/thankYouError", homeButton],
     ["/thankYouCashError", statusButton],
   ])("%s shows only the failure text above the map", async (route, exit) => {
@@ -161,7 +162,7 @@ describe("the outcome pages' texts", () => {
 });
 
 describe("the outcome pages' layout on a 412 by 915 phone", () => {
-  it.each([
+  it.each<[RouteName, string]>([
     ["/thankYou", "thank-you"],
     ["/thankYouError", "thank-you-error"],
     ["/thankYouCash", "thank-you-cash"],

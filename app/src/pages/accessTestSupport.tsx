@@ -1,13 +1,14 @@
 // For screen tests of the sign-in screens: the memory platform, a fresh
 // store, the scripted HTTP hook and the hub, with the lock routes standing
 // in as plain pages so that a test sees where the screen went and no more.
+import type { RouteName } from "../navigation/route";
 import "../ui/theme.css";
 import { AppBloc } from "../bloc/AppBloc";
 import { ipEchoUrl, type RecordsTest, startRecordsTest } from "../data/testing";
 import { Navigator } from "../navigation/Navigator";
-import { renderApp, withStandIns } from "../navigation/testSupport";
+import { renderApp, withStandIns } from "../shell/testSupport";
 
-const generateRoute = withStandIns("/index", "/index6", "/register");
+const routeTable = withStandIns("/index", "/index6", "/register");
 
 export interface AccessFixture extends RecordsTest {
   bloc: AppBloc;
@@ -16,14 +17,14 @@ export interface AccessFixture extends RecordsTest {
 
 /** Draws the app's navigation on `route`; call `restore` after the case. */
 export async function renderAccess(
-  route: string,
+  route: RouteName,
   prepare: (fixture: RecordsTest) => void = () => {},
 ): Promise<AccessFixture> {
   const records = startRecordsTest();
   records.http.on("GET", ipEchoUrl, { status: 200, body: "203.0.113.7" });
   prepare(records);
   const bloc = new AppBloc();
-  const navigator = new Navigator({ generateRoute });
+  const navigator = new Navigator({ routes: routeTable });
   navigator.resetTo(route);
   await renderApp(navigator, bloc);
   return { ...records, bloc, navigator };

@@ -1,3 +1,4 @@
+import type { RouteName } from "../navigation/route";
 import "../ui/theme.css";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
@@ -7,8 +8,8 @@ import { Content, type ContentJson } from "../data/Content";
 import { Loan } from "../data/Loan";
 import { ok, type RecordsTest, serverLoan, signIn, startRecordsTest, storeUser, url } from "../data/testing";
 import { NavigationRoot } from "../navigation/NavigationRoot";
-import { Navigator } from "../navigation/Navigator";
-import { renderApp } from "../navigation/testSupport";
+import type { Navigator } from "../navigation/Navigator";
+import { appNavigator, renderApp } from "../shell/testSupport";
 import { ScriptedBloc } from "./account/accountTesting";
 import { PrivacyPolicyModal } from "./modals/PrivacyPolicyModal";
 import { Tos } from "./modals/Tos";
@@ -176,14 +177,14 @@ interface Surface {
   open(t: RecordsTest, served: ContentJson): Promise<void>;
 }
 
-async function showRoute(route: string, signedOut: boolean): Promise<void> {
-  const navigator = new Navigator();
+async function showRoute(route: RouteName, signedOut: boolean): Promise<void> {
+  const navigator = appNavigator();
   navigator.resetTo(route, signedOut);
   await renderApp(navigator, new ScriptedBloc());
 }
 
 async function showDialog(open: (navigator: Navigator) => Promise<void>): Promise<void> {
-  const navigator = new Navigator();
+  const navigator = appNavigator();
   navigator.push({ element: <p>الشاشة</p>, frame: null });
   await render(<NavigationRoot navigator={navigator} />);
   void open(navigator);

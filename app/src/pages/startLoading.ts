@@ -1,13 +1,25 @@
 import type { AppBloc } from "../bloc/AppBloc";
 import { User } from "../data/User";
 import type { Version } from "../data/Version";
-import { InternalRouting } from "../navigation/InternalRouting";
-import type { Navigator } from "../navigation/Navigator";
-import { RouteGenerator } from "../navigation/RouteGenerator";
+import type { Navigator } from "../navigation";
 import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
+import type { DialogHandle } from "../ui/DialogHost";
 import { _ContentLoadingBloc, type _ContentLoadingState } from "./ContentLoadingBloc";
+import { InternalRouting } from "./InternalRouting";
+
+/** The update gate, handed in by the app shell that owns it; it loads only when a newer version is out. */
+export interface UpdateGate {
+  showUpdateAlert(offer: {
+    navigator: Navigator;
+    bloc: AppBloc;
+    version: Version;
+    installed: string;
+    onLater?: () => void;
+  }): DialogHandle | undefined;
+  openUpdateAlert(bloc: AppBloc): DialogHandle | undefined;
+}
 
 /**
  * Runs after the first frame has been drawn: a task queued from the frame's
@@ -46,7 +58,12 @@ async function screenUsableMeanwhile(): Promise<boolean | undefined> {
  * behind it and holds the lock's routing until the load has ended. Returns
  * the loading screen's tear-down.
  */
-export function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: () => void): () => void {
+export function startLoading(
+  appBloc: AppBloc,
+  navigator: Navigator,
+  loadUpdateGate: () => Promise<UpdateGate>,
+  startLogo: () => void,
+): () => void {
   const bloc = new _ContentLoadingBloc();
   // The loading screen is on the stack; after a hand-over to the lock, its work is not done yet.
   let active = true;
@@ -125,7 +142,7 @@ export function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: 
 
   const _showUpdateAlert = async (state: _ContentLoadingState, version: Version, installed: string) => {
     // The alert and its dialog code load only when a newer version is out.
-    const { openUpdateAlert, showUpdateAlert } = await import("../updateGate");
+    const { openUpdateAlert, showUpdateAlert } = await loadUpdateGate();
     if (!live()) return;
     const shown = showUpdateAlert({
       navigator,
@@ -164,7 +181,7 @@ export function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: 
     try {
       const installed = await platform().appVersion.version();
       if (!live() || !version.isMandatoryToUpdateCurrent(installed)) return;
-      const { showUpdateAlert } = await import("../updateGate");
+      const { showUpdateAlert } = await loadUpdateGate();
       if (live()) showUpdateAlert({ navigator, bloc: appBloc, version, installed });
     } catch (error) {
       // The gate decides once the load has ended.
@@ -196,7 +213,7 @@ export function startLoading(appBloc: AppBloc, navigator: Navigator, startLogo: 
       });
     // The next screen's code arrives while the data loads, not after it.
     Preferences.isLoggedIn()
-      .then((signedIn) => RouteGenerator.preloadNextScreen(signedIn))
+      .then((signedIn) => navigator.preload(signedIn ? "/index" : "/home"))
       .catch(() => {
         // The route loads it again when it opens.
       });

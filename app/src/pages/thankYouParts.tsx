@@ -1,11 +1,12 @@
-import { type ReactNode, useRef } from "react";
+import type { ReactNode } from "react";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import { settings } from "../config";
-import { useNavigator, useRoute } from "../navigation/hooks";
-import { InternalRouting } from "../navigation/InternalRouting";
-import { platform } from "../platform";
+import { useNavigator, useStillOnTop } from "../navigation";
 import { reportFailure } from "../reportFailure";
 import { imageUrl } from "../ui/images";
+import { openLink } from "../ui/openLink";
+import { useOneAtATime } from "../ui/useOneAtATime";
+import { InternalRouting } from "./InternalRouting";
 import { MainHeaderBody } from "./partials/MainHeaderBody";
 import styles from "./thankYouParts.module.css";
 import { userHomeRoute } from "./userHomeRoute";
@@ -19,32 +20,17 @@ import { userHomeRoute } from "./userHomeRoute";
 export function useExitAction(report: boolean): () => void {
   const navigator = useNavigator();
   const bloc = useAppBloc();
-  const { key } = useRoute();
-  const leaving = useRef(false);
+  const stillOnTop = useStillOnTop();
+  const leaving = useOneAtATime();
 
   const leave = async () => {
     if (report) void bloc.postDataOnThankYouPageWithMap().catch(reportFailure);
     const home = await userHomeRoute();
     // Only this page is replaced; once it is covered or gone, the tap is spent.
-    if (navigator.top?.key === key) InternalRouting.replace(navigator, home, false);
+    if (stillOnTop()) InternalRouting.replace(navigator, home, false);
   };
 
-  return () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    void leave().finally(() => {
-      leaving.current = false;
-    });
-  };
-}
-
-/** Opens the branch map in an outside app; when it cannot be opened, nothing happens. */
-export async function openBranchMap(): Promise<void> {
-  try {
-    await platform().links.launch(settings.branchMapUrl);
-  } catch {
-    // The page stays as it is.
-  }
+  return () => void leaving.run(leave);
 }
 
 /** The lender's telephone number, kept left to right inside the Arabic text. */
@@ -108,7 +94,7 @@ export function BranchPage({ isError, title, lines, overMap }: BranchPageProps) 
             type="button"
             className={styles.mapButton}
             aria-label="خريطة الفرع"
-            onClick={() => void openBranchMap()}
+            onClick={() => void openLink(settings.branchMapUrl)}
           >
             <img className={styles.mapPicture} src={imageUrl("branch_map.png")} alt="" />
           </button>

@@ -9,6 +9,8 @@ export interface CheckboxProps {
   label: ReactNode;
   /** "dark": a white label, for the navy and teal blocks. */
   tone?: "light" | "dark";
+  /** The box still needs ticking: said to a screen reader; the caller colours it. */
+  invalid?: boolean;
   className?: string;
 }
 
@@ -22,7 +24,14 @@ function ignoreEnter(event: KeyboardEvent<HTMLButtonElement>) {
  * measuring on mount (the login screen draws one in its first frame). The
  * label's htmlFor makes a tap on the text click the button.
  */
-export function Checkbox({ checked, onCheckedChange, label, tone = "light", className }: CheckboxProps) {
+export function Checkbox({
+  checked,
+  onCheckedChange,
+  label,
+  tone = "light",
+  invalid = false,
+  className,
+}: CheckboxProps) {
   const id = useId();
   const classes = [styles.checkbox, tone === "dark" ? styles.dark : "", className].filter(Boolean).join(" ");
   return (
@@ -34,6 +43,7 @@ export function Checkbox({ checked, onCheckedChange, label, tone = "light", clas
         id={id}
         className={styles.box}
         aria-checked={checked}
+        aria-invalid={invalid || undefined}
         onClick={() => onCheckedChange(!checked)}
         onKeyDown={ignoreEnter}
       >

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { renderNavigation } from "../navigation/testSupport";
+import { renderNavigation } from "../shell/testSupport";
 import type { DialogOptions } from "./DialogHost";
 import { DialogDescription, DialogTitle } from "./DialogLayer";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { plainFrame, renderNavigation } from "../navigation/testSupport";
+import { plainFrame, renderNavigation } from "../shell/testSupport";
 import { installToolkitErrorHandlers } from "./toolkitErrors";
 
 function Broken(): never {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from "react";
-import { platform } from "../platform";
 import styles from "./HtmlView.module.css";
+import { openLink } from "./openLink";
 import { isLaunchableUrl, prepareHtml } from "./sanitizeHtml";
 
 export interface HtmlViewProps {
@@ -11,14 +11,6 @@ export interface HtmlViewProps {
   /** "launch": a tapped web, mail or telephone link opens outside the app; "none": links do nothing. */
   links?: "launch" | "none";
   className?: string;
-}
-
-async function launch(url: string): Promise<void> {
-  try {
-    await platform().links.launch(url);
-  } catch {
-    // A link that cannot be opened does nothing; the page stays as it is.
-  }
 }
 
 /** Renders the lender's HTML. A link never navigates the app's own page. */
@@ -37,7 +29,7 @@ export function HtmlView({ html, rewrite = false, links = "launch", className }:
       if (!link || !element.contains(link)) return;
       event.preventDefault();
       const url = link.getAttribute("href")?.trim();
-      if (links === "launch" && url && isLaunchableUrl(url)) void launch(url);
+      if (links === "launch" && url && isLaunchableUrl(url)) void openLink(url);
     };
     element.addEventListener("click", onClick);
     element.addEventListener("auxclick", onClick);

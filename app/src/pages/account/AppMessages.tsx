@@ -1,11 +1,11 @@
 import { format } from "date-fns";
 import { useEffect, useId, useRef, useState } from "react";
 import { AppMessage } from "../../data/AppMessage";
-import { useNavigator } from "../../navigation/hooks";
-import { InternalRouting } from "../../navigation/InternalRouting";
+import { useNavigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { PullToRefresh } from "../../ui/PullToRefresh";
+import { InternalRouting } from "../InternalRouting";
 import { MainHeaderBody } from "../partials/MainHeaderBody";
 import { textForm } from "../widgets/FormHookUtil";
 import { readOnlyDecoration } from "../widgets/readOnlyDecoration";

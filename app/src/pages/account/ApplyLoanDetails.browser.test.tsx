@@ -20,9 +20,9 @@ import {
   url,
 } from "../../data/testing";
 import { Navigator } from "../../navigation/Navigator";
-import { renderApp, withStandIns } from "../../navigation/testSupport";
 import type { PermissionStatus } from "../../platform/types";
-import { submissionFailures } from "./submissionTesting";
+import { renderApp, withStandIns } from "../../shell/testSupport";
+import { cutAnswer, loanInProgress, madeNowLoan, repaidLoan, submissionFailures } from "./submissionTesting";
 
 const termsText = "أوافق على الشروط و الأحكام";
 const privacyText = "أوافق على سیاسة الخصوصیة";
@@ -43,7 +43,7 @@ const busyLayer = () => page.getByRole("progressbar", { name: "جار المعا
 const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
 
 // The screens around this one stand in as plain pages: a test sees where it went and no more.
-const generateRoute = withStandIns("/userAccount", "/applyLoanSelect");
+const routeTable = withStandIns("/userAccount", "/applyLoanSelect");
 
 let t: RecordsTest | undefined;
 afterEach(() => t?.restore());
@@ -72,7 +72,7 @@ async function openDetails({ storedUser = true, amount = "80", permission = "den
   );
   const bloc = new AppBloc();
   bloc.loanApplication.amount = amount;
-  const navigator = new Navigator({ generateRoute });
+  const navigator = new Navigator({ routes: routeTable });
   navigator.resetTo("/userAccount", false);
   navigator.open("/applyLoanDetails", true);
   await renderApp(navigator, bloc);
@@ -346,17 +346,10 @@ describe("the submission", () => {
   // The lender made the loan but its answer was lost, or a repeat was refused
   // as one loan at a time: the borrower goes on to the payout choice, with
   // the application sent once. Anything else the loans show leaves the failure.
-  const repaid = serverLoan({ id: "31", status: "3", requestAmount: "80.00" });
-  const madeNow = serverLoan({
-    id: "32",
-    status: "0",
-    requestAmount: "80",
-    requestDate: "2024-05-02 11:00:00",
-  });
-  const cut = (): ScriptedAnswer => {
-    throw new TypeError("Failed to fetch");
-  };
-  const inProgress: ScriptedAnswer = { status: 400, body: { error: "A loan is already in progress" } };
+  const repaid = repaidLoan;
+  const madeNow = madeNowLoan("0", "80");
+  const cut = cutAnswer;
+  const inProgress = loanInProgress;
   it.each<[string, ScriptedAnswer | typeof cut, ScriptedAnswer, "/applyLoanSelect" | "the error page"]>([
     ["its answer is cut", cut, ok([repaid, madeNow]), "/applyLoanSelect"],
     ["it is refused, a loan in progress", inProgress, ok([repaid, madeNow]), "/applyLoanSelect"],

@@ -1,10 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { AppBloc } from "../../bloc/AppBloc";
 import { useAppBloc } from "../../bloc/AppBlocContext";
-import { useBackGuard, useNavigator } from "../../navigation/hooks";
-import { InternalRouting } from "../../navigation/InternalRouting";
-import type { Navigator } from "../../navigation/Navigator";
-import { reportFailure } from "../../reportFailure";
+import type { Navigator } from "../../navigation";
+import { useBackGuard, useNavigator } from "../../navigation";
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
 import { closeKeyboard } from "../../ui/closeKeyboard";
 import { FullScreenBusy } from "../../ui/FullScreenBusy";
@@ -13,11 +11,13 @@ import { TextField } from "../../ui/TextField";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
 import { askPhoneState } from "../askPhoneState";
 import { openConfirmCode } from "../ConfirmCode";
+import { InternalRouting } from "../InternalRouting";
 import { PrivacyPolicyModal } from "../modals/PrivacyPolicyModal";
 import { Tos } from "../modals/Tos";
+import { useHolder } from "../useHolder";
+import { ConsentRow } from "../widgets/ConsentRow";
 import { TextController } from "../widgets/TextController";
 import styles from "./ApplyLoanDetails.module.css";
-import { ConsentRow } from "./ConsentRow";
 import { _LoanDetailsBloc, statusFailed, statusSubmitted } from "./LoanDetailsBloc";
 
 const invalidPhoneRow = "أدخل رقم هاتف فعال";
@@ -36,14 +36,28 @@ interface ScreenParts {
   bloc: _LoanDetailsBloc;
   _phoneController: TextController;
   _codeController: TextController;
+  dispose(): void;
 }
 
-/** Set-up of the screen's holder and fields; the returned function tears them down. */
-function setUp(appBloc: AppBloc, navigator: Navigator, ready: (parts: ScreenParts) => void): () => void {
+function makeParts(appBloc: AppBloc): ScreenParts {
   const bloc = new _LoanDetailsBloc(appBloc);
   const _phoneController = new TextController();
   const _codeController = new TextController();
-  let left = false;
+  return {
+    bloc,
+    _phoneController,
+    _codeController,
+    dispose: () => {
+      bloc.dispose();
+      _phoneController.dispose();
+      _codeController.dispose();
+    },
+  };
+}
+
+/** What the screen starts: the fields follow the state, the outcome routes, the data loads. */
+function setUp(parts: ScreenParts, navigator: Navigator, left: AbortSignal): () => void {
+  const { bloc, _phoneController, _codeController } = parts;
 
   // The fields take what the state holds each time it is published.
   const _stateSubscription = bloc.state.subscribe((state) => {
@@ -63,34 +77,18 @@ function setUp(appBloc: AppBloc, navigator: Navigator, ready: (parts: ScreenPart
     }
   });
 
-  // The stored user could not be read: offer the error page and read again on retry.
-  const load = (): void => {
-    bloc.loadUserData().catch(async (error: unknown) => {
-      await reportFailure(error);
-      if (left) return;
-      InternalRouting.showErrorPage(navigator, () => {
-        navigator.pop();
-        load();
-      });
-    });
-  };
-
   // After the first frame; a strict-mode remount cancels the first one.
   const firstFrame = setTimeout(() => {
-    load();
+    // The stored user could not be read: offer the error page and read again on retry.
+    InternalRouting.loadOrShowError(navigator, () => bloc.loadUserData(), left);
     // Asked every time the screen opens.
     void askPhoneState();
   }, 0);
 
-  ready({ bloc, _phoneController, _codeController });
   return () => {
-    left = true;
     clearTimeout(firstFrame);
     _stateSubscription.unsubscribe();
     _statusSubscription.unsubscribe();
-    bloc.dispose();
-    _phoneController.dispose();
-    _codeController.dispose();
   };
 }
 
@@ -102,9 +100,11 @@ function setUp(appBloc: AppBloc, navigator: Navigator, ready: (parts: ScreenPart
 export function ApplyLoanDetails() {
   const appBloc = useAppBloc();
   const navigator = useNavigator();
-  const [parts, setParts] = useState<ScreenParts>();
-
-  useEffect(() => setUp(appBloc, navigator, setParts), [appBloc, navigator]);
+  const parts = useHolder(
+    () => makeParts(appBloc),
+    (made, left) => setUp(made, navigator, left),
+    [appBloc, navigator],
+  );
 
   return parts ? <LoanDetailsContent {...parts} /> : null;
 }
@@ -219,18 +219,20 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
 
         <div className={styles.consents}>
           <ConsentRow
-            text="أوافق على الشروط و الأحكام"
+            tone="light"
+            document="الشروط و الأحكام"
             checked={termsTicked}
             error={termsError}
-            onRead={tosHandler}
-            onTick={tickTerms}
+            onOpenDocument={tosHandler}
+            onCheckedChange={tickTerms}
           />
           <ConsentRow
-            text="أوافق على سیاسة الخصوصیة"
+            tone="light"
+            document="سیاسة الخصوصیة"
             checked={privacyTicked}
             error={privacyError}
-            onRead={privacyPolicyHandler}
-            onTick={tickPrivacy}
+            onOpenDocument={privacyPolicyHandler}
+            onCheckedChange={tickPrivacy}
           />
           {termsError || privacyError ? (
             <p className={styles.errorRow} role="alert">

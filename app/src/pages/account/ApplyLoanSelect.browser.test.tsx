@@ -14,10 +14,10 @@ import {
   url,
 } from "../../data/testing";
 import { Navigator } from "../../navigation/Navigator";
-import { onlyRealRoutes, renderApp, stackOf } from "../../navigation/testSupport";
+import { onlyRealRoutes, renderApp, stackOf } from "../../shell/testSupport";
 
 // The payout choice is real; every route it leads to is a bare stand-in naming itself.
-const generateRoute = onlyRealRoutes("/applyLoanSelect");
+const routeTable = onlyRealRoutes("/applyLoanSelect");
 
 const validateUrl = url("/ewallet/validate/31");
 const loanUrl = url("/loans/31");
@@ -47,7 +47,7 @@ async function openChoice(loanStatus?: string) {
     await Loan.download("7");
   }
   http.requests.length = 0;
-  const navigator = new Navigator({ generateRoute });
+  const navigator = new Navigator({ routes: routeTable });
   navigator.resetTo("/applyLoanSelect", false);
   await renderApp(navigator, new AppBloc());
   await expect.element(title()).toBeVisible();

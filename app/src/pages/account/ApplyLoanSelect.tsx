@@ -1,12 +1,14 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { ApiDataException } from "../../api/errors";
 import { Loan } from "../../data/Loan";
 import { LoanApplication } from "../../data/LoanApplication";
-import { useNavigator, useRoute } from "../../navigation/hooks";
-import { InternalRouting } from "../../navigation/InternalRouting";
+import type { RouteName } from "../../navigation";
+import { useNavigator, useStillOnTop } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
 import { BusyLayer } from "../../ui/BusyLayer";
 import { imageUrl } from "../../ui/images";
+import { useOneAtATime } from "../../ui/useOneAtATime";
+import { InternalRouting } from "../InternalRouting";
 import styles from "./ApplyLoanSelect.module.css";
 
 /** The electronic payouts, as the server names them. Cash has no name and is never sent. */
@@ -32,46 +34,30 @@ function Choice({ onChoose, children }: { onChoose: () => void; children: ReactN
  */
 export function ApplyLoanSelect() {
   const navigator = useNavigator();
-  const { key } = useRoute();
+  const stillOnTop = useStillOnTop();
   // Two validations of one loan are never what the borrower meant: while a
-  // choice runs, further taps are ignored (the ref, before the layer is drawn).
-  const choosing = useRef(false);
-  const mounted = useRef(true);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The replaced route must be this one: after the screen was left, nothing moves.
-  const replaceWith = (name: string) => {
-    if (mounted.current && navigator.top?.key === key) InternalRouting.replace(navigator, name, false);
-  };
+  // choice runs, further taps are ignored.
+  const choice = useOneAtATime();
 
   const _retry = () => navigator.pop();
 
-  const choose = async (steps: () => Promise<string>) => {
-    if (choosing.current) return;
-    choosing.current = true;
-    setBusy(true);
-    let next: string | null = null;
-    try {
-      next = await steps();
-    } catch (error) {
-      if (error instanceof ApiDataException) {
-        next = "/thankYouCashError";
-      } else {
-        await reportFailure(error);
-        if (mounted.current && navigator.top?.key === key) InternalRouting.showErrorPage(navigator, _retry);
+  const choose = async (steps: () => Promise<RouteName>) => {
+    // Set inside the action; read once it has ended.
+    let next = null as RouteName | null;
+    await choice.run(async () => {
+      try {
+        next = await steps();
+      } catch (error) {
+        if (error instanceof ApiDataException) {
+          next = "/thankYouCashError";
+        } else {
+          await reportFailure(error);
+          if (stillOnTop()) InternalRouting.showErrorPage(navigator, _retry);
+        }
       }
-    } finally {
-      choosing.current = false;
-      if (mounted.current) setBusy(false);
-    }
-    if (next !== null) replaceWith(next);
+    });
+    // The replaced route must be this one: after the screen was left, nothing moves.
+    if (next !== null && stillOnTop()) InternalRouting.replace(navigator, next, false);
   };
 
   const cash = () =>
@@ -91,7 +77,7 @@ export function ApplyLoanSelect() {
     });
 
   return (
-    <BusyLayer busy={busy}>
+    <BusyLayer busy={choice.busy}>
       <div className={styles.screen} dir="rtl">
         <h1 className={styles.title}>طریقة الإستلام</h1>
         <p className={styles.subtitle}>إختر طریقة إستلام مبلغ القرض التي تفضلھا</p>

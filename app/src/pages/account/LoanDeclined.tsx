@@ -1,16 +1,7 @@
 import { settings } from "../../config";
-import { platform } from "../../platform";
 import { imageUrl } from "../../ui/images";
+import { openLink } from "../../ui/openLink";
 import styles from "./LoanDeclined.module.css";
-
-/** Opens the lender's contacts page in an outside app; when it cannot be opened, nothing happens. */
-async function _contactUs(): Promise<void> {
-  try {
-    await platform().links.launch(settings.contactsPageUrl);
-  } catch {
-    // The page stays as it is.
-  }
-}
 
 /** The application was declined: the way to ask the lender why. */
 export function LoanDeclined() {
@@ -27,7 +18,11 @@ export function LoanDeclined() {
           height={200}
         />
       </div>
-      <button type="button" className={styles.contact} onClick={() => void _contactUs()}>
+      <button
+        type="button"
+        className={styles.contact}
+        onClick={() => void openLink(settings.contactsPageUrl)}
+      >
         يرجى الاتصال بنا لمزيد من التفاصيل
       </button>
     </div>

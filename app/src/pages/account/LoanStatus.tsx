@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { BehaviorSubject } from "rxjs";
 import { useAppBloc } from "../../bloc/AppBlocContext";
-import { useNavigator } from "../../navigation/hooks";
+import { useNavigator } from "../../navigation";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
 import { MainHeaderBody } from "../partials/MainHeaderBody";

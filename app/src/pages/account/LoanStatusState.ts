@@ -2,11 +2,11 @@ import { BehaviorSubject, type Subscription } from "rxjs";
 import { type AppBloc, loadSucceeded } from "../../bloc/AppBloc";
 import { Loan } from "../../data/Loan";
 import { User } from "../../data/User";
-import { InternalRouting } from "../../navigation/InternalRouting";
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
-import { offerNotifications } from "../../push/notificationOffer";
 import { reportFailure } from "../../reportFailure";
+import { InternalRouting } from "../InternalRouting";
+import { offerNotifications } from "../modals/notificationOffer";
 
 export interface ShownRecords {
   readonly user?: User;

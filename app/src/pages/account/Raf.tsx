@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useNavigator } from "../../navigation/hooks";
+import { useNavigator } from "../../navigation";
 import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";

@@ -18,10 +18,10 @@ import {
   storeUser,
   url,
 } from "../../data/testing";
-import { Navigator } from "../../navigation/Navigator";
-import { renderApp } from "../../navigation/testSupport";
+import type { Navigator } from "../../navigation/Navigator";
+import { appNavigator, renderApp } from "../../shell/testSupport";
 import { amountRange, positions } from "./amountPositions";
-import { submissionFailures } from "./submissionTesting";
+import { cutAnswer, loanInProgress, madeNowLoan, repaidLoan, submissionFailures } from "./submissionTesting";
 
 const submitButton = () => page.getByRole("button", { name: "تقدیم طلب القرض" });
 const amountSlider = () => page.getByRole("slider", { name: "مبلغ القرض" });
@@ -66,7 +66,7 @@ async function openAmountScreen({
     // Only what the screen itself sends counts.
     http.requests.length = 0;
   }
-  const navigator = new Navigator();
+  const navigator = appNavigator();
   navigator.resetTo("/userAccount", false);
   const screen = await renderApp(navigator, bloc);
   return { memory, http, navigator, bloc, screen };
@@ -325,17 +325,10 @@ describe("the new borrower's submission", () => {
   // The lender may have made the loan though its answer never came, or a
   // repeat was refused because one loan is already in progress. Only a new
   // loan for the amount applied for counts; it is never applied for twice.
-  const repaid = serverLoan({ id: "31", status: "3", requestAmount: "80.00" });
-  const madeNow = serverLoan({
-    id: "32",
-    status: "1",
-    requestAmount: "80.00",
-    requestDate: "2024-05-02 11:00:00",
-  });
-  const cut = (): ScriptedAnswer => {
-    throw new TypeError("Failed to fetch");
-  };
-  const inProgress: ScriptedAnswer = { status: 400, body: { error: "A loan is already in progress" } };
+  const repaid = repaidLoan;
+  const madeNow = madeNowLoan("1", "80.00");
+  const cut = cutAnswer;
+  const inProgress = loanInProgress;
   const serverError: ScriptedAnswer = { status: 500 };
   it.each<
     [string, ScriptedAnswer | typeof cut, unknown[], ScriptedAnswer, "/thankYou" | "the error page", number]

@@ -1,13 +1,13 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useAppBloc } from "../../bloc/AppBlocContext";
-import { useNavigator } from "../../navigation/hooks";
-import { InternalRouting } from "../../navigation/InternalRouting";
-import { offerNotifications } from "../../push/notificationOffer";
-import { reportFailure } from "../../reportFailure";
+import { useNavigator } from "../../navigation";
 import { FilledButton } from "../../ui/buttons";
 import { closeKeyboard } from "../../ui/closeKeyboard";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
+import { InternalRouting } from "../InternalRouting";
+import { offerNotifications } from "../modals/notificationOffer";
 import { MainHeaderBody } from "../partials/MainHeaderBody";
+import { useHolder } from "../useHolder";
 import { AmountAndPeriod } from "./AmountAndPeriod";
 import {
   _SelectAmountBloc,
@@ -26,46 +26,28 @@ import styles from "./SelectAmountPage.module.css";
 export function SelectAmountPage() {
   const appBloc = useAppBloc();
   const navigator = useNavigator();
-  const [bloc, setBloc] = useState<_SelectAmountBloc>();
-
-  useEffect(() => {
-    const holder = new _SelectAmountBloc(appBloc);
-    // Aborted in the tear-down: an offer still waiting then never shows its dialog.
-    const left = new AbortController();
-    // The error page closes; what was entered stays on the screen.
-    const _retry = () => navigator.pop();
-
-    const statusSubscription = holder.status.subscribe((code) => {
-      if (code === statusSubmitted) {
-        InternalRouting.replace(navigator, "/thankYou", false);
-      } else if (code === statusFailed) {
-        closeKeyboard();
-        InternalRouting.showErrorPage(navigator, _retry);
-      } else if (code === statusOfferNotifications) {
-        void offerNotifications(navigator, appBloc, { signal: left.signal });
-      }
-    });
-
-    // Without its data the screen would stay blank: offer the error page and load again on retry.
-    const load = (): void => {
-      holder.loadUserData().catch(async (error: unknown) => {
-        await reportFailure(error);
-        if (left.signal.aborted) return;
-        InternalRouting.showErrorPage(navigator, () => {
-          navigator.pop();
-          load();
-        });
+  const bloc = useHolder(
+    () => new _SelectAmountBloc(appBloc),
+    (holder, left) => {
+      // The error page closes; what was entered stays on the screen.
+      const _retry = () => navigator.pop();
+      const statusSubscription = holder.status.subscribe((code) => {
+        if (code === statusSubmitted) {
+          InternalRouting.replace(navigator, "/thankYou", false);
+        } else if (code === statusFailed) {
+          closeKeyboard();
+          InternalRouting.showErrorPage(navigator, _retry);
+        } else if (code === statusOfferNotifications) {
+          // An offer still waiting when the screen goes never shows its dialog.
+          void offerNotifications(navigator, appBloc, { signal: left });
+        }
       });
-    };
-
-    setBloc(holder);
-    load();
-    return () => {
-      left.abort();
-      statusSubscription.unsubscribe();
-      holder.dispose();
-    };
-  }, [appBloc, navigator]);
+      // Without its data the screen would stay blank.
+      InternalRouting.loadOrShowError(navigator, () => holder.loadUserData(), left);
+      return () => statusSubscription.unsubscribe();
+    },
+    [appBloc, navigator],
+  );
 
   return bloc ? <SelectAmountContent bloc={bloc} /> : null;
 }

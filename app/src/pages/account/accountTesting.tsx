@@ -1,13 +1,14 @@
 // For the account screens' tests: the records' test set-up with the real
 // route table drawn around one route, and a hub whose refresh codes the test
 // sends itself. Not part of the app.
+import type { RouteName } from "../../navigation/route";
 import "../../ui/theme.css";
 import { type Observable, Subject } from "rxjs";
 import { page } from "vitest/browser";
 import { AppBloc } from "../../bloc/AppBloc";
 import { type RecordsTest, startRecordsTest } from "../../data/testing";
-import { Navigator } from "../../navigation/Navigator";
-import { renderApp } from "../../navigation/testSupport";
+import type { Navigator } from "../../navigation/Navigator";
+import { appNavigator, renderApp } from "../../shell/testSupport";
 
 /** A hub whose refresh codes the test sends itself. */
 export class ScriptedBloc extends AppBloc {
@@ -36,7 +37,7 @@ export function endAccountTest(): void {
  * forgotten.
  */
 export async function openAccountRoute(
-  route: string,
+  route: RouteName,
   prepare: (fixture: RecordsTest) => Promise<void> | void = () => {},
   { loggedIn = true }: { loggedIn?: boolean } = {},
 ): Promise<AccountFixture> {
@@ -48,7 +49,7 @@ export async function openAccountRoute(
   records.http.requests.length = 0;
 
   const bloc = new ScriptedBloc();
-  const navigator = new Navigator();
+  const navigator = appNavigator();
   navigator.resetTo(route, false);
   await renderApp(navigator, bloc);
   return { ...records, bloc, navigator };

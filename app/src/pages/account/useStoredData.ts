@@ -2,6 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { loadSucceeded } from "../../bloc/AppBloc";
 import { useAppBloc } from "../../bloc/AppBlocContext";
 import { reportFailure } from "../../reportFailure";
+import { useMounted } from "../../ui/useMounted";
+import { useSubscription } from "../../ui/useSubscription";
 
 export interface StoredData<T> {
   /** What was last read; undefined until a read returned something. */
@@ -25,7 +27,7 @@ export function useStoredData<T>(read: () => Promise<T | undefined>): StoredData
   const [data, setData] = useState<T | undefined>(undefined);
   const [contentLoading, setContentLoading] = useState(false);
   const latestRead = useRef(read);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // Reads can overlap (a refresh during the first read): only the newest may show.
   const lastRead = useRef(0);
 
@@ -39,25 +41,20 @@ export function useStoredData<T>(read: () => Promise<T | undefined>): StoredData
     if (value !== undefined && mounted.current && request === lastRead.current) setData(() => value);
   }, []);
 
+  const readAgain = useCallback(() => reload().catch(reportFailure), [reload]);
   useEffect(() => {
-    mounted.current = true;
-    const readAgain = () => reload().catch(reportFailure);
     void readAgain();
-    const _appEventSubscription = bloc.event.subscribe((code) => {
-      if (code === loadSucceeded) void readAgain();
-    });
-    let wasLoading = false;
-    const _startContentSubscription = bloc.startContent.subscribe((state) => {
-      setContentLoading(state === "loading");
-      if (wasLoading && state === "stored") void readAgain();
-      wasLoading = state === "loading";
-    });
-    return () => {
-      mounted.current = false;
-      _appEventSubscription.unsubscribe();
-      _startContentSubscription.unsubscribe();
-    };
-  }, [bloc, reload]);
+  }, [readAgain]);
+  useSubscription(bloc.event, (code) => {
+    if (code === loadSucceeded) void readAgain();
+  });
+  // Once the start has stored the documents, read them: they may have come after the first read.
+  const wasLoading = useRef(false);
+  useSubscription(bloc.startContent, (state) => {
+    setContentLoading(state === "loading");
+    if (wasLoading.current && state === "stored") void readAgain();
+    wasLoading.current = state === "loading";
+  });
 
   return { data, reload, contentLoading };
 }

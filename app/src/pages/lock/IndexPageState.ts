@@ -1,10 +1,10 @@
 import { BehaviorSubject, Subject } from "rxjs";
 import { User } from "../../data/User";
-import { InternalRouting } from "../../navigation/InternalRouting";
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { askPhoneState } from "../askPhoneState";
+import { InternalRouting } from "../InternalRouting";
 import { userHomeRoute } from "../userHomeRoute";
 import type { LockMode } from "./lockModes";
 

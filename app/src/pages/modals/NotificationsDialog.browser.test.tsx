@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { renderNavigation } from "../../navigation/testSupport";
+import { renderNavigation } from "../../shell/testSupport";
 import { NotificationsDialog } from "./NotificationsDialog";
 
 const dialog = () => page.getByRole("dialog", { name: "ابقى على اطلاع" });

@@ -1,8 +1,8 @@
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { FilledButton, TextButton } from "../../ui/buttons";
 import type { DialogHandle } from "../../ui/DialogHost";
 import { DialogDescription, DialogTitle } from "../../ui/DialogLayer";
-import styles from "./NotificationsDialog.module.css";
+import styles from "../../ui/dialog.module.css";
 
 function NotificationsAlert({ choose }: { choose: (allowed: boolean) => void }) {
   return (

@@ -1,5 +1,5 @@
 import { Content } from "../../data/Content";
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { documentConsentAlert, type OnAccepted, type StartContentSource, showConsentDialog } from "./Tos";
 
 /** The privacy policy, from the local copy; titled with its own topic, like the terms. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { ScriptedAnswer } from "../../api/ScriptedHttp";
 import { apiCalls, ok, type RecordsTest, serverUser, url } from "../../data/testing";
+import type { RouteName } from "../../navigation/route";
 import { type AccessFixture, renderAccess } from "../accessTestSupport";
 import { ResetAccessDialog } from "./ResetAccessDialog";
 
@@ -35,7 +36,7 @@ afterEach(() => fixture?.restore());
 /** Opens the dialog of this kind over `route`, once `prepare` has scripted the server. */
 async function openReset(
   kind: "passwordAlert" | "pinAlert",
-  route: string,
+  route: RouteName,
   prepare: (t: RecordsTest) => void,
 ) {
   fixture = await renderAccess(route, prepare);

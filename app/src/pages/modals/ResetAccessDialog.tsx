@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { User } from "../../data/User";
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { FilledButton, TextButton } from "../../ui/buttons";

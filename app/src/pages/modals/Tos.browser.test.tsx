@@ -7,7 +7,8 @@ import { AppBloc } from "../../bloc/AppBloc";
 import { HeldHttp, type RecordsTest, scriptLoad, startRecordsTest, url } from "../../data/testing";
 import { DbClient } from "../../db/DbClient";
 import { NavigationRoot } from "../../navigation/NavigationRoot";
-import { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation/Navigator";
+import { appNavigator } from "../../shell/testSupport";
 import { PrivacyPolicyModal } from "./PrivacyPolicyModal";
 import { type OnAccepted, Tos } from "./Tos";
 
@@ -63,7 +64,7 @@ async function setUp(store: "tosStore" | "privacyPolicyStore", topic: string | n
   if (topic !== null) {
     await DbClient.instance[store].record(1).put(await DbClient.instance.db, { topic, content: terms });
   }
-  const navigator = new Navigator();
+  const navigator = appNavigator();
   navigator.push({ element: <p>الشاشة</p>, frame: null });
   await render(<NavigationRoot navigator={navigator} />);
   return navigator;

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { firstValueFrom } from "rxjs";
 import type { AppBloc } from "../../bloc/AppBloc";
 import { Content } from "../../data/Content";
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
 import { BusyLayer } from "../../ui/BusyLayer";
 import { FilledButton } from "../../ui/buttons";

@@ -1,4 +1,4 @@
-import type { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
 import type { ResetAccessDialog } from "./ResetAccessDialog";
 

@@ -2,14 +2,15 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import type { Navigator } from "../../navigation/Navigator";
-import { stackOf } from "../../navigation/testSupport";
+import type { RouteName } from "../../navigation/route";
+import { stackOf } from "../../shell/testSupport";
 import { ConfirmCodeAppBar, IndexPageStateAppBar } from "./AppBars";
 import { drawer, menuButton, renderFrames } from "./frameTesting";
 
 let restore = () => {};
 afterEach(() => restore());
 
-async function start(...routes: [string, boolean?][]) {
+async function start(...routes: [RouteName, boolean?][]) {
   const fixture = await renderFrames(...routes);
   restore = fixture.restore;
   return fixture;
@@ -127,7 +128,7 @@ describe("a tap on the logo", () => {
     ]);
   });
 
-  it.each([
+  it.each<[RouteName, string]>([
     ["/thankYouEwallet", "MyUserAppBar"],
     ["/home", "MyHomePageStateAppBar"],
   ])("on %s does nothing (%s)", async (route) => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNavigator } from "../../navigation/hooks";
+import { useNavigator } from "../../navigation";
 import { userHomeRoute } from "../userHomeRoute";
 import styles from "./AppBars.module.css";
 import { colouredLogo, Logo, MenuButton, whiteLogo } from "./appBarParts";
@@ -26,39 +26,33 @@ function Bar({ kind, className, children }: { kind: Kind; className?: string; ch
   );
 }
 
-/** Signed out, outside the user's area: the logo leads to the login screen. */
-export function MyAppAppBar() {
-  const navigator = useNavigator();
+/** The navy curved bar: the menu button, and the white logo at the end as a button home. */
+function CurvedLogoBar({ kind, goHome }: { kind: Kind; goHome: () => void }) {
   return (
-    <Bar kind="MyAppAppBar" className={styles.navyCurved}>
+    <Bar kind={kind} className={styles.navyCurved}>
       <MenuButton tone="onNavy" />
       <Logo
         className={styles.endLogo}
         src={whiteLogo}
         width={110}
         height={35}
-        action={{ label: homeLabel, run: () => navigator.replace("/home", true) }}
+        action={{ label: homeLabel, run: goHome }}
       />
     </Bar>
   );
+}
+
+/** Signed out, outside the user's area: the logo leads to the login screen. */
+export function MyAppAppBar() {
+  const navigator = useNavigator();
+  return <CurvedLogoBar kind="MyAppAppBar" goHome={() => navigator.replace("/home", true)} />;
 }
 
 /** Inside the user's area: the logo leads back to the user's home route. */
 export function UserSectionAppBar() {
   const navigator = useNavigator();
   const goHome = async () => navigator.resetTo(await userHomeRoute(), true);
-  return (
-    <Bar kind="UserSectionAppBar" className={styles.navyCurved}>
-      <MenuButton tone="onNavy" />
-      <Logo
-        className={styles.endLogo}
-        src={whiteLogo}
-        width={110}
-        height={35}
-        action={{ label: homeLabel, run: () => void goHome() }}
-      />
-    </Bar>
-  );
+  return <CurvedLogoBar kind="UserSectionAppBar" goHome={() => void goHome()} />;
 }
 
 /** The tall white bar of the e-wallet outcome page. */
@@ -73,35 +67,30 @@ export function MyUserAppBar() {
   );
 }
 
+/** The navy arched bar with the white logo in the middle; the logo is a button. */
+function ArchedLogoBar({ kind, label, run }: { kind: Kind; label: string; run: () => void }) {
+  return (
+    <Bar kind={kind} className={styles.navyArched}>
+      <Logo className={styles.centredLogo} src={whiteLogo} width={140} height={45} action={{ label, run }} />
+    </Bar>
+  );
+}
+
 /** The SMS code screen's bar: the logo goes back one route. */
 export function ConfirmCodeAppBar() {
   const navigator = useNavigator();
-  return (
-    <Bar kind="ConfirmCodeAppBar" className={styles.navyArched}>
-      <Logo
-        className={styles.centredLogo}
-        src={whiteLogo}
-        width={140}
-        height={45}
-        action={{ label: "رجوع", run: () => navigator.pop() }}
-      />
-    </Bar>
-  );
+  return <ArchedLogoBar kind="ConfirmCodeAppBar" label="رجوع" run={() => navigator.pop()} />;
 }
 
 /** The passcode lock's bar: the logo leads to the login screen. */
 export function IndexPageStateAppBar() {
   const navigator = useNavigator();
   return (
-    <Bar kind="IndexPageStateAppBar" className={styles.navyArched}>
-      <Logo
-        className={styles.centredLogo}
-        src={whiteLogo}
-        width={140}
-        height={45}
-        action={{ label: homeLabel, run: () => navigator.replace("/home", true) }}
-      />
-    </Bar>
+    <ArchedLogoBar
+      kind="IndexPageStateAppBar"
+      label={homeLabel}
+      run={() => navigator.replace("/home", true)}
+    />
   );
 }
 

@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
-import { useFrame } from "../../navigation/frame";
+import type { RouteName } from "../../navigation";
+import { useFrame } from "../../navigation";
 import styles from "./DrawerMenu.module.css";
 import { CloseIcon } from "./icons";
 
 export interface DrawerEntry {
   text: string;
-  route: string;
+  route: RouteName;
 }
 
 interface DrawerMenuProps {

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { stackOf } from "../../navigation/testSupport";
+import type { RouteName } from "../../navigation/route";
+import { stackOf } from "../../shell/testSupport";
 import { drawer, menuButton, renderFrames } from "./frameTesting";
 
 let restore = () => {};
 afterEach(() => restore());
 
-async function openMenu(...routes: [string, boolean?][]) {
+async function openMenu(...routes: [RouteName, boolean?][]) {
   const fixture = await renderFrames(...routes);
   restore = fixture.restore;
   await menuButton().click();

@@ -1,6 +1,5 @@
-import { useRef, useState } from "react";
-import { useFrame } from "../../navigation/frame";
-import { useNavigator } from "../../navigation/hooks";
+import { useFrame, useNavigator } from "../../navigation";
+import { useOneAtATime } from "../../ui/useOneAtATime";
 import { type DrawerEntry, DrawerFooterEntry, DrawerMenu } from "./DrawerMenu";
 import { logout } from "./logout";
 
@@ -21,8 +20,8 @@ const entries: readonly DrawerEntry[] = [
 function GuestDrawerMenu() {
   const navigator = useNavigator();
   const { closeDrawer } = useFrame();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  // A second tap before the first logout ends would run every step twice.
+  const logoutAction = useOneAtATime();
 
   const open = (entry: DrawerEntry) => {
     closeDrawer();
@@ -30,18 +29,7 @@ function GuestDrawerMenu() {
     navigator.resetTo(entry.route, false);
   };
 
-  const signOut = async () => {
-    // A second tap before the first logout ends would run every step twice.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await logout(navigator, closeDrawer);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const signOut = () => logoutAction.run(() => logout(navigator, closeDrawer));
 
   return (
     <DrawerMenu
@@ -50,7 +38,7 @@ function GuestDrawerMenu() {
       entries={entries}
       onEntry={open}
       footer={
-        <DrawerFooterEntry busy={busy} onClick={() => void signOut()}>
+        <DrawerFooterEntry busy={logoutAction.busy} onClick={() => void signOut()}>
           تسجیل الخروج
         </DrawerFooterEntry>
       }

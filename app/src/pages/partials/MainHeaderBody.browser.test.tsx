@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { white } from "../../navigation/route";
 import { drawer, menuButton, renderFrames } from "./frameTesting";
 import { MainHeaderBody } from "./MainHeaderBody";
 
@@ -26,7 +25,7 @@ async function showBody(showHeader: boolean, sections: number) {
       drawer: "GuestDrawer",
       rtl: false,
       resizesForKeyboard: false,
-      background: white,
+      background: "var(--color-background)",
       unfocusOnTapOutside: false,
     },
   });

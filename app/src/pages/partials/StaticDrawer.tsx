@@ -1,4 +1,4 @@
-import { useNavigator } from "../../navigation/hooks";
+import { useNavigator } from "../../navigation";
 import { type DrawerEntry, DrawerMenu } from "./DrawerMenu";
 
 // The refer-a-friend text leads to the special offers here: the referral
@@ -17,7 +17,7 @@ export function StaticDrawer() {
   return (
     <DrawerMenu
       kind="StaticDrawer"
-      closeColour="#00BCD4"
+      closeColour="var(--color-cyan)"
       entries={entries}
       // The menu goes away with the route it belongs to.
       onEntry={(entry) => navigator.replace(entry.route, true)}

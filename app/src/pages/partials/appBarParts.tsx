@@ -1,4 +1,4 @@
-import { useFrame } from "../../navigation/frame";
+import { useFrame } from "../../navigation";
 import { imageUrl } from "../../ui/images";
 import styles from "./appBarParts.module.css";
 import { MenuIcon } from "./icons";

@@ -5,7 +5,7 @@ import { AppMessage } from "../../data/AppMessage";
 import { Loan } from "../../data/Loan";
 import { apiCalls, ipEchoUrl, ok, serverLoan, serverUser, url } from "../../data/testing";
 import { User } from "../../data/User";
-import { stackOf } from "../../navigation/testSupport";
+import { stackOf } from "../../shell/testSupport";
 import { drawer, menuButton, renderFrames } from "./frameTesting";
 
 let restore = () => {};

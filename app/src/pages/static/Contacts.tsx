@@ -1,22 +1,13 @@
 import type { ReactNode } from "react";
 import { settings } from "../../config";
 import { Content } from "../../data/Content";
-import { platform } from "../../platform";
 import { imageUrl } from "../../ui/images";
+import { openLink } from "../../ui/openLink";
 import { useStoredData } from "../account/useStoredData";
 import styles from "./Contacts.module.css";
 import { LocationIcon, MailIcon, PhoneIcon } from "./contactIcons";
 
 const _loadContacts = () => Content.loadContacts();
-
-/** Opens a link outside the app; one that cannot be opened does nothing. */
-async function open(url: string): Promise<void> {
-  try {
-    await platform().links.launch(url);
-  } catch {
-    // The screen stays as it is.
-  }
-}
 
 interface ContactRowProps {
   title: string;
@@ -28,7 +19,7 @@ interface ContactRowProps {
 function ContactRow({ title, detail, icon, url }: ContactRowProps) {
   return (
     <li className={styles.row}>
-      <button type="button" className={styles.rowButton} onClick={() => void open(url())}>
+      <button type="button" className={styles.rowButton} onClick={() => void openLink(url())}>
         <span className={styles.icon}>{icon}</span>
         <span className={styles.texts}>
           <span className={styles.title}>{title}</span>
@@ -68,7 +59,7 @@ export function Contacts() {
         type="button"
         className={styles.map}
         aria-label="خريطة الفروع"
-        onClick={() => void open(settings.branchMapUrl)}
+        onClick={() => void openLink(settings.branchMapUrl)}
       >
         <img className={styles.mapPicture} src={imageUrl("branch_map.png")} alt="" />
       </button>

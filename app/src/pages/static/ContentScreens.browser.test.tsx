@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { Content, type ContentJson } from "../../data/Content";
+import type { RouteName } from "../../navigation/route";
 import { type ContentFixture, type PageKind, showRoute, startContentTest } from "./contentTestSupport";
 
 // What the four content screens share: they show the stored copy, read it
@@ -9,7 +10,7 @@ import { type ContentFixture, type PageKind, showRoute, startContentTest } from 
 type Load = "loadFaq" | "loadTos" | "loadPrivacyPolicy" | "loadContacts";
 
 interface Screen {
-  route: string;
+  route: RouteName;
   kind: PageKind;
   load: Load;
   /** What the server publishes, and the text on screen that shows it arrived. */

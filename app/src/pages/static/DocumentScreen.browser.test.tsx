@@ -15,11 +15,11 @@ import {
   url,
 } from "../../data/testing";
 import { Navigator } from "../../navigation/Navigator";
-import { onlyRealRoutes, renderApp, stackOf } from "../../navigation/testSupport";
+import { onlyRealRoutes, renderApp, stackOf } from "../../shell/testSupport";
 import { ScriptedBloc } from "../account/accountTesting";
 
 // The document screen is real; the pages it leads to are bare stand-ins naming themselves.
-const generateRoute = onlyRealRoutes("/document");
+const routeTable = onlyRealRoutes("/document");
 
 const termsUrl = url("/content/specialTermsApp?filled=true&userId=7&loanId=31");
 const codeUrl = url("/users/smsConfirm/7");
@@ -69,7 +69,7 @@ async function openDocument({
   http.on("GET", termsUrl, ...termsAnswers).on("GET", codeUrl, ok({ code: "4826" }));
   http.requests.length = 0;
   const bloc = new ScriptedBloc();
-  const navigator = new Navigator({ generateRoute });
+  const navigator = new Navigator({ routes: routeTable });
   navigator.resetTo("/document", false);
   await renderApp(navigator, bloc);
   await expect.element(confirmButton()).toBeVisible();

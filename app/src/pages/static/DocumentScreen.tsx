@@ -1,23 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { ApiDataException } from "../../api/errors";
-import { loadSucceeded } from "../../bloc/AppBloc";
-import { useAppBloc } from "../../bloc/AppBlocContext";
 import { Content } from "../../data/Content";
 import { formatDateTime } from "../../data/dates";
 import { Loan } from "../../data/Loan";
 import { LoanApplication } from "../../data/LoanApplication";
 import { User } from "../../data/User";
-import { useBackGuard, useNavigator, useRoute } from "../../navigation/hooks";
-import { InternalRouting } from "../../navigation/InternalRouting";
+import type { RouteName } from "../../navigation";
+import { useBackGuard, useNavigator, useStillOnTop } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
 import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { HtmlView } from "../../ui/HtmlView";
+import { useMounted } from "../../ui/useMounted";
+import { useStoredData } from "../account/useStoredData";
 import { openConfirmCode } from "../ConfirmCode";
+import { InternalRouting } from "../InternalRouting";
 import styles from "./DocumentScreen.module.css";
 
-const payoutFailed = "/thankYouCashError";
+const payoutFailed: RouteName = "/thankYouCashError";
 
-const paidOutPage = "/thankYouEwallet";
+const paidOutPage: RouteName = "/thankYouEwallet";
 
 /**
  * The payout answer carries no loan, and the stored one is still the signed,
@@ -54,7 +55,7 @@ async function paidOutAfterAll(loanId: string): Promise<boolean> {
 }
 
 /** Records the signature and asks for the payout; the outcome page, or the failure when the lender did not pay. */
-async function signAndPayOut(loanId: string): Promise<string> {
+async function signAndPayOut(loanId: string): Promise<RouteName> {
   try {
     await Loan.updateAgreementStatus(loanId, formatDateTime(new Date()));
     if (await LoanApplication.payoutToEWallet(loanId)) {
@@ -69,6 +70,14 @@ async function signAndPayOut(loanId: string): Promise<string> {
   return (await paidOutAfterAll(loanId)) ? paidOutPage : payoutFailed;
 }
 
+/** The special terms of the borrower's loan, as the server fills them in. */
+async function readSpecialTerms(): Promise<Content | undefined> {
+  const loan = await Loan.load();
+  const user = await User.load();
+  if (!loan || !user) return undefined;
+  return await Content.downloadSpecialTerms(user.id, loan.id);
+}
+
 /**
  * The last step of an electronic payout: the loan's special terms, signed
  * with an SMS code, then the signature and the payout request go to the
@@ -76,46 +85,15 @@ async function signAndPayOut(loanId: string): Promise<string> {
  */
 export function DocumentScreen() {
   const navigator = useNavigator();
-  const bloc = useAppBloc();
-  const { key } = useRoute();
-  const [terms, setTerms] = useState<Content | undefined>(undefined);
+  const stillOnTop = useStillOnTop();
+  const { data: terms } = useStoredData(readSpecialTerms);
   const [busy, setBusy] = useState(false);
   // Set with the busy state, but at once: the guard must not wait for a frame.
   const working = useRef(false);
-  const mounted = useRef(false);
-  // Only the newest fetch may show its answer (a refresh can overlap the first one).
-  const lastFetch = useRef(0);
+  const mounted = useMounted();
 
-  const isShownOnTop = useCallback(() => mounted.current && navigator.top?.key === key, [navigator, key]);
   // Leaving mid-payout would lose its outcome: back waits, as taps do.
   useBackGuard(() => !working.current);
-
-  const _loadPrivacyPolicy = useCallback(async () => {
-    const request = ++lastFetch.current;
-    try {
-      const loan = await Loan.load();
-      const user = await User.load();
-      if (!loan || !user) return;
-      const record = await Content.downloadSpecialTerms(user.id, loan.id);
-      if (record && mounted.current && request === lastFetch.current) setTerms(record);
-    } catch (error) {
-      // The screen keeps what it showed; the borrower is not told.
-      await reportFailure(error);
-    }
-  }, []);
-
-  // Set-up after the first frame: the terms, and again after each refresh of the app's data.
-  useEffect(() => {
-    mounted.current = true;
-    void _loadPrivacyPolicy();
-    const _appEventSubscription = bloc.event.subscribe((code) => {
-      if (code === loadSucceeded) void _loadPrivacyPolicy();
-    });
-    return () => {
-      mounted.current = false;
-      _appEventSubscription.unsubscribe();
-    };
-  }, [bloc, _loadPrivacyPolicy]);
 
   const _retry = () => navigator.pop();
 
@@ -124,7 +102,7 @@ export function DocumentScreen() {
     if (!mounted.current) return;
     working.current = true;
     setBusy(true);
-    let next: string | null = null;
+    let next: RouteName | null = null;
     try {
       const loan = confirmed ? await Loan.load() : undefined;
       next = loan ? await signAndPayOut(loan.id) : payoutFailed;
@@ -133,10 +111,10 @@ export function DocumentScreen() {
         next = payoutFailed;
       } else {
         await reportFailure(error);
-        if (isShownOnTop()) InternalRouting.showErrorPage(navigator, _retry);
+        if (stillOnTop()) InternalRouting.showErrorPage(navigator, _retry);
       }
     }
-    if (next !== null && isShownOnTop()) {
+    if (next !== null && stillOnTop()) {
       InternalRouting.replace(navigator, next, false);
       return;
     }
@@ -147,7 +125,7 @@ export function DocumentScreen() {
 
   const confirm = () => {
     // A second tap before the code screen is drawn would open a second one.
-    if (busy || !isShownOnTop()) return;
+    if (busy || !stillOnTop()) return;
     void openConfirmCode(navigator, { forSigning: true }).then(sign);
   };
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
+import type { RouteName } from "../../navigation/route";
 import {
   type ContentFixture,
   lenderHtml,
@@ -9,7 +10,7 @@ import {
 } from "./contentTestSupport";
 
 // The terms and the privacy policy are the same screen over different records.
-const documents: [route: string, kind: PageKind, topic: string][] = [
+const documents: [route: RouteName, kind: PageKind, topic: string][] = [
   ["/tos", "tos", "الشروط والأحكام"],
   ["/privacy_policy", "privacy", "سياسة الخصوصية"],
 ];

@@ -2,6 +2,7 @@
 // fresh store, scripted HTTP), the real route table and a hub whose refresh
 // codes the test sends itself. The lender's pages reach the store the way
 // the start-up puts them there: downloaded from the (scripted) server.
+import type { RouteName } from "../../navigation/route";
 import "../../ui/theme.css";
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { render } from "vitest-browser-react";
@@ -10,7 +11,8 @@ import { AppBlocProvider } from "../../bloc/AppBlocContext";
 import { Content, type ContentJson } from "../../data/Content";
 import { ok, type RecordsTest, startRecordsTest, url } from "../../data/testing";
 import { NavigationRoot } from "../../navigation/NavigationRoot";
-import { Navigator } from "../../navigation/Navigator";
+import type { Navigator } from "../../navigation/Navigator";
+import { appNavigator } from "../../shell/testSupport";
 
 /** A hub whose refresh codes, and where the start's documents stand, the test sets itself. */
 export class ScriptedBloc extends AppBloc {
@@ -50,7 +52,7 @@ export function startContentTest(): ContentFixture {
   return {
     ...records,
     bloc: new ScriptedBloc(),
-    navigator: new Navigator(),
+    navigator: appNavigator(),
     async publish(kind, data) {
       served.set(kind, data);
       await pages[kind].download();
@@ -59,7 +61,11 @@ export function startContentTest(): ContentFixture {
 }
 
 /** Draws the app's navigation with `route` alone on the stack. */
-export async function showRoute(fixture: ContentFixture, route: string, signedOut?: boolean): Promise<void> {
+export async function showRoute(
+  fixture: ContentFixture,
+  route: RouteName,
+  signedOut?: boolean,
+): Promise<void> {
   fixture.navigator.resetTo(route, signedOut);
   await render(
     <AppBlocProvider bloc={fixture.bloc}>

@@ -3,7 +3,7 @@ import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { configure } from "vitest-browser-react/pure";
-import { renderNavigation } from "../../navigation/testSupport";
+import { renderNavigation } from "../../shell/testSupport";
 import {
   keypadCircleStyle,
   keypadKeyboardStyle,

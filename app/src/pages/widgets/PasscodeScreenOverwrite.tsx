@@ -3,14 +3,13 @@ import {
   type KeyboardEvent,
   type ReactNode,
   useCallback,
-  useContext,
   useEffectEvent,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import type { Observable } from "rxjs";
-import { RouteContext, useNavigator } from "../../navigation/hooks";
+import { useNavigator, useOptionalRoute } from "../../navigation";
 import { digitOfKey } from "../../ui/digits";
 import styles from "./PasscodeScreenOverwrite.module.css";
 import { useShake } from "./useShake";
@@ -32,15 +31,15 @@ export interface KeyboardStyle {
 
 /** White rings of 20 that fill white: what every keypad of the app shows. */
 export const keypadCircleStyle: CircleStyle = Object.freeze({
-  borderColor: "#FFFFFF",
+  borderColor: "var(--color-on-teal)",
   borderWidth: 1,
-  fillColor: "#FFFFFF",
+  fillColor: "var(--color-on-teal)",
   circleSize: 20,
 });
 
 /** White digits of 30 on keys outlined in `primaryColor` (teal, or orange after an error). */
 export function keypadKeyboardStyle(primaryColor: string): KeyboardStyle {
-  return { digitColor: "#FFFFFF", digitSize: 30, primaryColor };
+  return { digitColor: "var(--color-on-teal)", digitSize: 30, primaryColor };
 }
 
 export interface PasscodeScreenOverwriteProps {
@@ -78,7 +77,7 @@ const digitKeys = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "0"] as const;
 export function PasscodeScreenOverwrite(props: PasscodeScreenOverwriteProps) {
   const { digitCount, circleStyle, keyboardStyle, validationResults } = props;
   const navigator = useNavigator();
-  const route = useContext(RouteContext);
+  const route = useOptionalRoute();
   const container = useRef<HTMLFieldSetElement>(null);
   const [entry, setEntryState] = useState("");
   // Key events can come faster than redraws: each one starts from the latest entry.

@@ -1,7 +1,7 @@
-import type { AppBloc } from "../bloc/AppBloc";
-import { platform } from "../platform";
-import type { PushMessage, Unsubscribe } from "../platform/types";
-import { failureKind, reportFailure } from "../reportFailure";
+import type { AppBloc } from "../../bloc/AppBloc";
+import { platform } from "../../platform";
+import type { PushMessage, Unsubscribe } from "../../platform/types";
+import { failureKind, reportFailure } from "../../reportFailure";
 
 /**
  * The root's push set-up: logs foreground messages, registers renewed tokens

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import type { DrawerKind } from "../navigation/route";
 import { RouteGenerator } from "./RouteGenerator";
-import type { DrawerKind } from "./route";
 import { plainFrame, renderNavigation } from "./testSupport";
 
 const menuButton = () => page.getByRole("button", { name: "القائمة" });
@@ -185,7 +185,10 @@ describe("the route stack", () => {
 
   it("refuses a name that is not in the table", async () => {
     const { navigator, memory } = await renderNavigation("/faq");
+    // A misspelt name fails the type-check; one that gets past it still fails here.
+    // @ts-expect-error: not a name of the table
     expect(() => navigator.open("/faq/")).toThrow(/No route named/);
+    // @ts-expect-error: not a name of the table
     expect(() => navigator.replace("/Faq")).toThrow(/No route named/);
     expect(navigator.entries.getValue().map((entry) => entry.name)).toEqual(["/faq"]);
     expect(memory.log.lines.some((line) => line.includes('"/faq/"'))).toBe(true);

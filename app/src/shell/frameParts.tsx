@@ -1,5 +1,5 @@
-import { type PreloadableComponent, preloadable } from "./preloadable";
-import type { AppBarKind, DrawerKind } from "./route";
+import { type PreloadableComponent, preloadable } from "../navigation/preloadable";
+import type { AppBarKind, DrawerKind } from "../navigation/route";
 
 // The app bars and side menus a route frame is built from, by the kind its
 // route-table row names. They load with the first framed route, not with the
@@ -23,8 +23,3 @@ export const drawers: Record<DrawerKind, PreloadableComponent<object>> = {
     import("../pages/partials/StaticDrawer").then((module) => module.StaticDrawer),
   ),
 };
-
-/** The login screen's app bar, fetched ahead so it draws with the screen. */
-export function preloadFrameParts(): Promise<unknown> {
-  return appBars.MyHomePageStateAppBar.preload();
-}

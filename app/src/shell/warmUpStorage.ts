@@ -1,5 +1,5 @@
-import { DbClient } from "./db/DbClient";
-import { Preferences } from "./preferences/Preferences";
+import { DbClient } from "../db/DbClient";
+import { Preferences } from "../preferences/Preferences";
 
 /**
  * Opens the local store and reads the API token while the first screen is

@@ -1,9 +1,9 @@
-import type { AppBloc } from "./bloc/AppBloc";
-import type { Version } from "./data/Version";
-import type { Navigator } from "./navigation/Navigator";
-import { Update } from "./pages/modals/Update";
-import { platform } from "./platform";
-import type { DialogHandle } from "./ui/DialogHost";
+import type { AppBloc } from "../bloc/AppBloc";
+import type { Version } from "../data/Version";
+import type { Navigator } from "../navigation/Navigator";
+import { Update } from "../pages/modals/Update";
+import type { DialogHandle } from "../ui/DialogHost";
+import { openLink } from "../ui/openLink";
 
 /** The wait between a press in the alert and what it does, so the press shows. */
 export const choiceDelayMs = 500;
@@ -21,13 +21,9 @@ export interface UpdateOffer {
   onLater?: () => void;
 }
 
+// The alert stays when the store page cannot be opened, so the borrower can press again.
 async function openStorePage(url: string): Promise<void> {
-  if (url.trim() === "") return;
-  try {
-    await platform().links.launch(url);
-  } catch {
-    // The alert stays, so the borrower can press again.
-  }
+  if (url.trim() !== "") await openLink(url);
 }
 
 /**

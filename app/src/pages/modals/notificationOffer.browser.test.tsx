@@ -1,14 +1,22 @@
-import "../ui/theme.css";
+import "../../ui/theme.css";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import type { ScriptedAnswer } from "../api/ScriptedHttp";
-import { AppBloc } from "../bloc/AppBloc";
-import { ipEchoUrl, ok, type RecordsTest, signIn, startRecordsTest, storeUser, url } from "../data/testing";
-import { NavigationRoot } from "../navigation/NavigationRoot";
-import { Navigator } from "../navigation/Navigator";
-import { framesOnly } from "../navigation/testSupport";
-import type { PermissionStatus } from "../platform/types";
+import type { ScriptedAnswer } from "../../api/ScriptedHttp";
+import { AppBloc } from "../../bloc/AppBloc";
+import {
+  ipEchoUrl,
+  ok,
+  type RecordsTest,
+  signIn,
+  startRecordsTest,
+  storeUser,
+  url,
+} from "../../data/testing";
+import { NavigationRoot } from "../../navigation/NavigationRoot";
+import { Navigator } from "../../navigation/Navigator";
+import type { PermissionStatus } from "../../platform/types";
+import { framesOnly } from "../../shell/testSupport";
 import { offerNotifications } from "./notificationOffer";
 
 const deviceToken = "device-token-9d41";
@@ -22,7 +30,7 @@ beforeEach(async () => {
   t = startRecordsTest();
   bloc = new AppBloc();
   // The route's frame with a stand-in screen: the prompt is what is under test.
-  navigator = new Navigator({ generateRoute: framesOnly });
+  navigator = new Navigator({ routes: framesOnly });
   navigator.resetTo("/loanStatus/home", false);
   await render(<NavigationRoot navigator={navigator} />);
 });

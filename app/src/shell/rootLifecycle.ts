@@ -1,10 +1,10 @@
 import type { Subscription } from "rxjs";
-import { type AppBloc, loadSucceeded } from "./bloc/AppBloc";
-import type { Version } from "./data/Version";
-import type { Navigator } from "./navigation/Navigator";
-import { platform } from "./platform";
-import type { LifecyclePort, Unsubscribe } from "./platform/types";
-import { reportFailure } from "./reportFailure";
+import { type AppBloc, loadSucceeded } from "../bloc/AppBloc";
+import type { Version } from "../data/Version";
+import type { Navigator } from "../navigation/Navigator";
+import { platform } from "../platform";
+import type { LifecyclePort, Unsubscribe } from "../platform/types";
+import { reportFailure } from "../reportFailure";
 
 /** Observes the app's lifecycle; only "resumed" and "paused" call back. */
 export class _LifecycleEventHandler {

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
+import type { AppBarKind, DrawerKind, Route } from "../navigation/route";
 import { RouteGenerator } from "./RouteGenerator";
-import type { AppBarKind, DrawerKind, Route } from "./route";
 
 interface Row {
   name: string;
@@ -288,7 +288,9 @@ describe("RouteGenerator.generateRoute", () => {
 
   it("paints /register teal and every other framed route white", () => {
     for (const row of table.filter((candidate) => !candidate.own)) {
-      expect(generate(row.name).frame?.background).toBe(row.name === "/register" ? "#1BA7AC" : "#FFFFFF");
+      expect(generate(row.name).frame?.background).toBe(
+        row.name === "/register" ? "var(--color-teal)" : "var(--color-background)",
+      );
     }
   });
 

@@ -1,6 +1,7 @@
 // The system back action on every route of the table and on every dialog the
 // app opens, drawn with the real screens on a signed-in device: what closes,
 // what stays, what comes back with its state, and when the app is left.
+import type { RouteName } from "../navigation/route";
 import "../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Locator, page, userEvent } from "vitest/browser";
@@ -24,11 +25,12 @@ import {
 } from "../data/testing";
 import { User } from "../data/User";
 import { Version } from "../data/Version";
-import { showUpdateAlert } from "../updateGate";
-import { InternalRouting } from "./InternalRouting";
-import { Navigator } from "./Navigator";
+import type { Navigator } from "../navigation/Navigator";
+import { InternalRouting } from "../pages/InternalRouting";
+import { appNavigator } from "../shell/testSupport";
 import { RouteGenerator } from "./RouteGenerator";
 import { renderApp } from "./testSupport";
+import { showUpdateAlert } from "./updateGate";
 
 // The app runs in strict mode.
 configure({ reactStrictMode: true });
@@ -131,7 +133,7 @@ async function signedInDevice(): Promise<Device> {
   secureStore.values.set("code", smsCode);
   secureStore.values.set("confirmCode", "915372");
   http.requests.length = 0;
-  device = { ...records, http, bloc: new AppBloc(), navigator: new Navigator() };
+  device = { ...records, http, bloc: new AppBloc(), navigator: appNavigator() };
   return device;
 }
 
@@ -226,7 +228,7 @@ const filledDetails: ScreenState = {
   },
 };
 
-type Step = readonly [how: "resetTo" | "replace" | "open", name: string, signedOut?: boolean];
+type Step = readonly [how: "resetTo" | "replace" | "open", name: RouteName, signedOut?: boolean];
 
 /** What back does on a route with nothing above it. */
 type BackRule = "leaves the app" | { returnsTo: string; shows: () => Locator; kept: () => Promise<void> };
@@ -246,18 +248,18 @@ interface RouteRow {
 
 const leaves = "leaves the app";
 // A signed-out content page: a `StaticDrawer` entry replaces the login screen.
-const fromStaticDrawer = (name: string): Step[] => [
+const fromStaticDrawer = (name: RouteName): Step[] => [
   ["resetTo", "/home", true],
   ["replace", name, true],
 ];
 // A user's page: a `GuestDrawer` entry resets to it from wherever the borrower was.
-const fromGuestDrawer = (name: string): Step[] => [
+const fromGuestDrawer = (name: RouteName): Step[] => [
   ["resetTo", "/loanStatus/home", true],
   ["open", "/applyLoanDetails", true],
   ["resetTo", name, false],
 ];
 // The lock's routing after the right four-digit code resets to the user's home.
-const fromLock = (name: string): Step[] => [
+const fromLock = (name: RouteName): Step[] => [
   ["resetTo", "/index", true],
   ["resetTo", name, true],
 ];
@@ -650,8 +652,8 @@ const appSources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.
 });
 const opensDialog = /\.showDialog\s*[<(]|\.dialogs\.show\s*[<(]/;
 const dialogOpeners = Object.entries(appSources)
-  .filter(([path, text]) => path !== "./Navigator.ts" && opensDialog.test(text))
-  .map(([path]) => path.replace(/^\.\.\//, "").replace(/^\.\//, "navigation/"));
+  .filter(([path, text]) => path !== "../navigation/Navigator.ts" && opensDialog.test(text))
+  .map(([path]) => path.replace(/^\.\.\//, "").replace(/^\.\//, "shell/"));
 
 describe("the back action on each dialog", () => {
   it("has a row for every module that opens a dialog", () => {

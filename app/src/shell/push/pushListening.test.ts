@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppBloc } from "../bloc/AppBloc";
-import { storeUser as downloadUser, ok, type RecordsTest, startRecordsTest, url } from "../data/testing";
-import type { PushMessage } from "../platform/types";
+import { AppBloc } from "../../bloc/AppBloc";
+import { storeUser as downloadUser, ok, type RecordsTest, startRecordsTest, url } from "../../data/testing";
+import type { PushMessage } from "../../platform/types";
 import { startPushListening } from "./pushListening";
 
 const renewedToken = "renewed-device-token-5f2c";

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type RecordsTest, startRecordsTest } from "../data/testing";
-import { Navigator } from "../navigation/Navigator";
-import type { PushMessage } from "../platform/types";
+import { type RecordsTest, startRecordsTest } from "../../data/testing";
+import { Navigator } from "../../navigation/Navigator";
+import type { PushMessage } from "../../platform/types";
+import { RouteGenerator } from "../RouteGenerator";
 import { setupNotificationHandling } from "./notificationHandling";
 
 const message: PushMessage = {
@@ -15,7 +16,7 @@ let navigator: Navigator;
 
 beforeEach(() => {
   t = startRecordsTest();
-  navigator = new Navigator({ initialRoute: "/loanStatus/home" });
+  navigator = new Navigator({ routes: RouteGenerator, initialRoute: "/loanStatus/home" });
 });
 
 afterEach(() => t.restore());

@@ -1,8 +1,8 @@
-import type { Navigator } from "../navigation/Navigator";
-import { platform } from "../platform";
-import type { Unsubscribe } from "../platform/types";
-import { Preferences } from "../preferences/Preferences";
-import { reportFailure } from "../reportFailure";
+import type { Navigator } from "../../navigation/Navigator";
+import { platform } from "../../platform";
+import type { Unsubscribe } from "../../platform/types";
+import { Preferences } from "../../preferences/Preferences";
+import { reportFailure } from "../../reportFailure";
 
 /**
  * Run once after the first frame. A launch from a notification is marked for

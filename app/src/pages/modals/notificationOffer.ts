@@ -1,9 +1,9 @@
-import type { AppBloc } from "../bloc/AppBloc";
-import type { Navigator } from "../navigation/Navigator";
-import { NotificationsDialog } from "../pages/modals/NotificationsDialog";
-import { platform } from "../platform";
-import { Preferences } from "../preferences/Preferences";
-import { reportFailure } from "../reportFailure";
+import type { AppBloc } from "../../bloc/AppBloc";
+import type { Navigator } from "../../navigation";
+import { platform } from "../../platform";
+import { Preferences } from "../../preferences/Preferences";
+import { reportFailure } from "../../reportFailure";
+import { NotificationsDialog } from "./NotificationsDialog";
 
 /** How long the calling screen is shown before the offer appears. */
 export const offerDelayMs = 1_000;
