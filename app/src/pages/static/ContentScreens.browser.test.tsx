@@ -153,8 +153,10 @@ describe.each(screens)("$route opened from the login screen's menu before the st
     await expect.element(text(shown("1"))).toBeVisible();
     await expect.element(busy()).not.toBeInTheDocument();
   });
+});
 
-  it.skipIf(!screen.waitsBusy)("drops the busy indicator when the start fails before", async () => {
+describe.each(screens.filter((screen) => screen.waitsBusy))("$route waiting for the start", (screen) => {
+  it("drops the busy indicator when the start fails before", async () => {
     t = startContentTest();
     t.bloc.content.next("loading");
     await showRoute(t, screen.route, true);
