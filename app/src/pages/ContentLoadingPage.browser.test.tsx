@@ -319,6 +319,14 @@ describe("a signed-out start", () => {
     },
   );
 
+  it("holds no lock once the pass has failed: a sign-in made meanwhile goes on", async () => {
+    scriptLoad(t, { "/versions": [failing] });
+    await startApp();
+    await expect.element(errorHeading()).toBeVisible();
+    expectErrorPageOverTheStart();
+    await expect.poll(() => bloc.startHeld).toBeUndefined();
+  });
+
   it("reports no opening when the borrower signs in before the pass ends", async () => {
     const release = held.hold(url("/versions"));
     scriptLoad(t);

@@ -162,6 +162,12 @@ export function startLoading(
   const subscription = bloc.state.subscribe((state) => {
     if (state.hasError) {
       showError(state);
+      // A start that began signed out stores nothing the lock routes on; a
+      // sign-in made meanwhile replaces the error page, and its lock must not
+      // wait for a retry that can no longer be tapped.
+      void signedInAtStart.then((signedIn) => {
+        if (!signedIn) releaseLock();
+      });
     } else if (state.loaded) {
       void _onLoadingFinished(state).finally(finish);
       signedInAtStart
