@@ -10,7 +10,7 @@ import {
   unlock,
 } from "./support/access";
 import { backOffice, type FaultKind, journeyServer } from "./support/backOffice";
-import { expectLoadingScreen, expectLoginScreen, openApp, shownRoute, tryAgain } from "./support/borrower";
+import { expectLoginScreen, openApp, shownRoute, tryAgain } from "./support/borrower";
 import { type Borrower, borrowers, typedPhone } from "./support/borrowers";
 import {
   afterFaultsClear,
@@ -90,7 +90,7 @@ test.describe("starting a fresh install while the lender's server misbehaves", (
       await office.setFaults(...row.faults);
       await openApp(page);
       if (row.outcome === "goes through") {
-        await expectLoadingScreen(page);
+        // The login opens at once, while the load goes on behind it.
         await expectLoginScreen(page);
         await expectNoErrorPage(page);
       } else {

@@ -1,4 +1,4 @@
-import { enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
+import { enterCode, expectLockTitle, lockTitles, phoneField, signInAndUnlock } from "./support/access";
 import { backOffice, journeyServer } from "./support/backOffice";
 import { expectLoginScreen, expectUpdateAlert, openApp, shownRoute, updateAlert } from "./support/borrower";
 import { type Borrower, borrowers } from "./support/borrowers";
@@ -98,6 +98,33 @@ test.describe("starting a fresh install while the network is slow", () => {
     await expectLoginScreen(page);
     expect(faq.answered(), "the FAQ was still held back").toBe(false);
     await expect.poll(() => faq.answered(), { timeout: 15_000 }).toBe(true);
+    await expectNoErrorPage(page);
+  });
+
+  test("the login screen is usable while the version is held back, and a mandatory update published meanwhile blocks it when the answer arrives", async ({
+    page,
+  }) => {
+    await office.setFaults(faultOf("slow", "/api/v1/versions", { delayMs: heldBackMs }));
+    const versions = watchAnswers(page, "/api/v1/versions");
+    await openApp(page);
+    await expectLoginScreen(page);
+    const login = shownRoute(page, "/home");
+    // The eight digits typed after "+962 7".
+    const digits = borrowers.returning.phone.slice(-8);
+    await phoneField(login).fill(digits);
+    await expect(phoneField(login)).toHaveValue(digits);
+    await expect(login.getByRole("button", { name: "دخول", exact: true })).toBeEnabled();
+    expect(versions.answered(), "the version was still held back").toBe(false);
+    await expect(updateAlert(page)).toHaveCount(0);
+
+    // Published while the answer is held: the lender answers with it.
+    await office.setVersions({ ios: { version: "2.0", url: `${journeyServer}/dev/` } });
+    await expectUpdateAlert(page, { mandatory: true });
+    expect(versions.answered()).toBe(true);
+    // The login is behind the modal alert: nothing on it can be reached.
+    await expect(login.getByRole("button", { name: "دخول", exact: true })).toHaveCount(0);
+    await expect(shownRoute(page, "/home")).toHaveCount(1);
+    await expect(updateAlert(page)).toBeVisible();
     await expectNoErrorPage(page);
   });
 });

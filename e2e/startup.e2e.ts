@@ -57,7 +57,8 @@ test.describe("starting the app", () => {
     await expect(store).toHaveURL(`${journeyServer}/dev/`);
     await store.close();
     await expect(updateAlert(page)).toBeVisible();
-    await expect(shownRoute(page, "/contentLoading")).toBeVisible();
+    // A fresh install's login opens at once; the alert blocks it.
+    await expect(shownRoute(page, "/home")).toBeVisible();
   });
 });
 

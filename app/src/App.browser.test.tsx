@@ -4,7 +4,7 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { App } from "./App";
 import type { ScriptedAnswer } from "./api/ScriptedHttp";
-import { published, type RecordsTest, scriptLoad, startRecordsTest, storeUrl } from "./data/testing";
+import { published, type RecordsTest, scriptLoad, signIn, startRecordsTest, storeUrl } from "./data/testing";
 import { versionRequests } from "./startupTesting";
 
 const alert = () => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });
@@ -43,7 +43,8 @@ function backgroundAndBack(states: ("inactive" | "paused")[] = ["inactive", "pau
 
 describe("the root", () => {
   it("opens /contentLoading first, titled Velora and locked in portrait", async () => {
-    // No server: the loading screen stays, under its error page.
+    // No server: the loading screen stays, under its error page (a signed-out start would open the login).
+    signIn(t);
     await startApp();
     await expect.element(page.getByRole("heading", { name: "حدث خطئ ما!" })).toBeVisible();
     const stack = [...document.querySelectorAll("[data-route]")].map((layer) =>

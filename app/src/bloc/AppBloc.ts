@@ -1,4 +1,4 @@
-import { type Observable, Subject } from "rxjs";
+import { BehaviorSubject, filter, firstValueFrom, type Observable, Subject } from "rxjs";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { AppMessage } from "../data/AppMessage";
 import { Content } from "../data/Content";
@@ -17,6 +17,12 @@ export const loadSucceeded = 0;
 export const loadFailed = 1;
 
 /**
+ * Where the lender's documents of this start stand: no first load asked for
+ * them yet, on their way, stored, or left as they were by a failed first load.
+ */
+export type StartContent = "none" | "loading" | "stored" | "failed";
+
+/**
  * The app-wide hub, created once by the root and disposed with it. It loads
  * every server record into the local store, tells the app when a pass has
  * ended on two publish streams, holds the loan application being composed
@@ -31,6 +37,7 @@ export class AppBloc {
   private readonly statusSubject = new Subject<number>();
   private readonly eventSubject = new Subject<number>();
   private readonly versionSubject = new Subject<Version>();
+  private readonly contentSubject = new BehaviorSubject<StartContent>("none");
   private heldStart: Promise<void> | undefined;
 
   /** Codes of the first load after start: 0 finished, 1 failed. Nothing is replayed. */
@@ -44,6 +51,21 @@ export class AppBloc {
    */
   get publishedVersion(): Observable<Version> {
     return this.versionSubject.asObservable();
+  }
+
+  /** Where the start's content stands; the latest at once, then every change. */
+  get startContent(): Observable<StartContent> {
+    return this.contentSubject.asObservable();
+  }
+
+  /**
+   * Resolves once the start's content is no longer on its way: at once unless
+   * a first load is fetching it, else when that load has stored it or failed.
+   */
+  contentSettled(): Promise<StartContent> {
+    return firstValueFrom(this.startContent.pipe(filter((state) => state !== "loading")), {
+      defaultValue: "failed",
+    });
   }
 
   /** Code 0 after a refresh on the return from the background; a failed refresh sends nothing. */
@@ -62,6 +84,7 @@ export class AppBloc {
   async loadData(refresh: boolean): Promise<void> {
     let succeeded = false;
     try {
+      if (!refresh) this.contentSubject.next("loading");
       const signedIn = await Preferences.isLoggedIn();
       if (!refresh) void AppDataLogger.sendKeptReports();
       const fetches: Promise<StoreStep>[] = [];
@@ -83,14 +106,17 @@ export class AppBloc {
         version.then((published) => published && this.versionSubject.next(published)).catch(() => undefined);
       }
       for (const fetched of fetches) await (await fetched)();
+      if (!refresh) this.contentSubject.next("stored");
       await (await version)?.store();
       if (!(await Preferences.getHasLoadedData())) await Preferences.setHasLoadedData();
-      if (!refresh) {
+      // A start that began signed out reports no opening, also when the borrower signs in meanwhile.
+      if (!refresh && signedIn) {
         await AppDataLogger.postOpenAppEvent();
         await AppDataLogger.postPermissionsEvent();
       }
       succeeded = true;
     } catch (error) {
+      if (!refresh && this.contentSubject.getValue() === "loading") this.contentSubject.next("failed");
       await reportFailure(error);
     }
     // Sent outside the try, so a listener's own trouble is not taken for a failed load.
@@ -165,5 +191,6 @@ export class AppBloc {
     this.statusSubject.complete();
     this.eventSubject.complete();
     this.versionSubject.complete();
+    this.contentSubject.complete();
   }
 }

@@ -8,6 +8,7 @@ import { ApiException } from "../api/errors";
 import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppBloc } from "../bloc/AppBloc";
 import { AppBlocProvider } from "../bloc/AppBlocContext";
+import { AppDataLogger } from "../data/AppDataLogger";
 import { Content } from "../data/Content";
 import {
   HeldHttp,
@@ -81,6 +82,8 @@ async function expectMovedOn(route: string) {
 
 describe("the loading screen", () => {
   it("pulses the logo: fades in and shrinks its margin over 2 s, and flips at each end", async () => {
+    // Signed in without codes: nothing opens before the load ends.
+    signIn(t);
     const loadData = vi.spyOn(bloc, "loadData").mockReturnValue(new Promise(() => {}));
     await startApp({ strict: true });
     // Development mode mounts twice; one load is started all the same.
@@ -215,9 +218,9 @@ describe("the loading screen's update gate", () => {
     await laterButton().click();
     // The choice is acted on half a second later.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(stack()).toEqual(["/contentLoading"]);
+    await expect.element(alert()).toBeVisible();
     await expect.element(alert()).not.toBeInTheDocument();
-    await expectMovedOn("/home");
+    expect(stack()).toEqual(["/home"]);
     expect(bloc.updateAlertShown).toBe(false);
   });
 
@@ -236,7 +239,7 @@ describe("the loading screen's update gate", () => {
     await expect.poll(() => t.memory.links.launched).toEqual([storeUrl, storeUrl]);
     t.memory.lifecycle.back();
     await expect.element(alert()).toBeVisible();
-    expect(stack()).toEqual(["/contentLoading"]);
+    expect(stack()).toEqual(["/home"]);
     expect(bloc.updateAlertShown).toBe(true);
   });
 
@@ -249,46 +252,94 @@ describe("the loading screen's update gate", () => {
     await expect.poll(() => versionRequests(t)).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(page.getByRole("dialog").elements()).toHaveLength(1);
-    expect(stack()).toEqual(["/contentLoading"]);
 
     await laterButton().click();
-    await expectMovedOn("/home");
     await expect.element(alert()).not.toBeInTheDocument();
+    expect(stack()).toEqual(["/home"]);
   });
 });
 
 describe("a signed-out start", () => {
-  it("opens the login screen once the version is read, while the content is still out", async () => {
-    const held = new HeldHttp();
+  let held: HeldHttp;
+
+  beforeEach(() => {
+    held = new HeldHttp();
     AppHttpOverrides.install(held);
     t.http = held;
-    const release = held.hold(url("/content/faq?filled=true"));
+  });
+
+  it("opens the login screen before any answer, while the pass goes on behind it", async () => {
+    const release = held.hold(url("/versions"));
     scriptLoad(t);
     await startApp();
     await expectMovedOn("/home");
-    expect(await Content.loadTos()).toBeUndefined();
+    expect(await Version.load()).toBeUndefined();
+    expect(t.memory.preferences.values.get("hasLoadedData")).toBeUndefined();
+    // The lock opened by a sign-in meanwhile would route on what the pass stores.
+    expect(bloc.startHeld).toBeDefined();
     release();
-    await expect.poll(async () => (await Content.loadFaq())?.length).toBe(1);
+    await expect.poll(() => bloc.startHeld).toBeUndefined();
+    expect((await Content.loadFaq())?.length).toBe(1);
     expect(t.memory.preferences.values.get("hasLoadedData")).toBe(true);
     expect(stack()).toEqual(["/home"]);
+    expect(versionRequests(t)).toBe(1);
   });
 
-  it("waits for the load when an update is offered, as the gate comes first", async () => {
-    t.memory.appVersion.installed = "1.3.9";
-    const held = new HeldHttp();
-    AppHttpOverrides.install(held);
-    t.http = held;
-    const release = held.hold(url("/content/faq?filled=true"));
-    scriptLoad(t, { "/versions": [published("1.4")] });
+  // installed, published, mandatory
+  it.each([
+    ["1.9.3", "2.0", true],
+    ["1.3.9", "1.4", false],
+  ])(
+    "installed %s, published %s: the alert over the login (mandatory %s) when its answer is read",
+    async (installed, version, mandatory) => {
+      t.memory.appVersion.installed = installed;
+      const release = held.hold(url("/content/faq?filled=true"));
+      scriptLoad(t, { "/versions": [published(version)] });
+      await startApp();
+      await expectMovedOn("/home");
+      await expect.poll(() => versionRequests(t)).toBe(1);
+      if (mandatory) {
+        // Blocks at once, before the rest of the pass is in.
+        await expect.element(alert()).toBeVisible();
+        await expect.element(laterButton()).not.toBeInTheDocument();
+        expect(await Version.load()).toBeUndefined();
+        release();
+        await expect.poll(() => bloc.startHeld).toBeUndefined();
+        await expect.element(alert()).toBeVisible();
+      } else {
+        // An optional one is offered when the pass ends.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(alert().query()).toBeNull();
+        release();
+        await expect.element(alert()).toBeVisible();
+        await laterButton().click();
+        await expect.element(alert()).not.toBeInTheDocument();
+      }
+      expect(stack()).toEqual(["/home"]);
+    },
+  );
+
+  it("holds no lock once the pass has failed: a sign-in made meanwhile goes on", async () => {
+    scriptLoad(t, { "/versions": [failing] });
     await startApp();
-    await expect.poll(() => versionRequests(t)).toBe(1);
-    // Time for the answer to be read: the loading screen stays.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(stack()).toEqual(["/contentLoading"]);
-    release();
-    await expect.element(alert()).toBeVisible();
-    await laterButton().click();
+    await expect.element(errorHeading()).toBeVisible();
+    expectErrorPageOverTheStart();
+    await expect.poll(() => bloc.startHeld).toBeUndefined();
+  });
+
+  it("reports no opening when the borrower signs in before the pass ends", async () => {
+    const release = held.hold(url("/versions"));
+    scriptLoad(t);
+    await startApp();
     await expectMovedOn("/home");
+    // As a sign-in on the login screen leaves it.
+    signIn(t);
+    release();
+    await expect.poll(() => bloc.startHeld).toBeUndefined();
+    await AppDataLogger.whenSent();
+    expect(reportedActions(t)).toEqual([]);
+    // The pass began signed out: none of the user's records were asked for.
+    expect(t.http.requests.filter((request) => request.url === url("/users/7"))).toEqual([]);
   });
 });
 

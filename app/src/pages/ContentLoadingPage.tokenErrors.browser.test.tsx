@@ -61,11 +61,12 @@ const stack = () => navigator.entries.getValue().map((entry) => entry.name);
 
 describe("the loading screen with a server that keeps calling the token expired", () => {
   it.each([
-    { signedIn: false, first: "/content/faq?filled=true", requests: 6, route: "/home" },
-    { signedIn: true, first: "/users/7", requests: 9, route: "/index" },
+    // A signed-out start's login is up under the error page.
+    { signedIn: false, first: "/content/faq?filled=true", requests: 6, route: "/home", under: "/home" },
+    { signedIn: true, first: "/users/7", requests: 9, route: "/index", under: "/contentLoading" },
   ])(
     "signed in $signedIn: the error page after the bounded repeats; retry goes on once the server recovers",
-    async ({ signedIn, first, requests, route }) => {
+    async ({ signedIn, first, requests, route, under }) => {
       if (signedIn) signIn(t);
       navigator.resetTo("/contentLoading");
       await render(
@@ -79,12 +80,12 @@ describe("the loading screen with a server that keeps calling the token expired"
       await expect.poll(() => server.refused.length).toBe(3 * requests);
       expect(server.refused.filter((path) => path === first)).toHaveLength(3);
       expect(t.memory.crashReporter.records.map((r) => r.error)).toEqual([expect.any(ApiAuthException)]);
-      expect(stack()).toEqual(["/contentLoading", null]);
+      expect(stack()).toEqual([under, null]);
 
       await retryButton().click();
       await expect.poll(() => server.refused.length).toBe(6 * requests);
       await expect.element(errorHeading()).toBeVisible();
-      expect(stack()).toEqual(["/contentLoading", null]);
+      expect(stack()).toEqual([under, null]);
 
       server.refusing = false;
       await retryButton().click();

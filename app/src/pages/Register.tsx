@@ -69,8 +69,8 @@ export function Register() {
     setTermsAccepted(accepted);
     if (accepted) setTermsError(false);
   };
-  const privacyPolicyHandler = () => void PrivacyPolicyModal.privacyPolicy(navigator, acceptPrivacy);
-  const tosHandler = () => void Tos.tos(navigator, acceptTerms);
+  const privacyPolicyHandler = () => void PrivacyPolicyModal.privacyPolicy(navigator, bloc, acceptPrivacy);
+  const tosHandler = () => void Tos.tos(navigator, bloc, acceptTerms);
 
   const showInSnackBar = () => {
     navigator.hideCurrentSnackBar();

@@ -3,6 +3,7 @@ import "../ui/theme.css";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { AppBloc } from "../bloc/AppBloc";
 import { Content, type ContentJson } from "../data/Content";
 import { Loan } from "../data/Loan";
 import { ok, type RecordsTest, serverLoan, signIn, startRecordsTest, storeUser, url } from "../data/testing";
@@ -198,7 +199,7 @@ const surfaces: Surface[] = [
     async open({ http }, served) {
       http.on("GET", url("/content/terms?filled=true"), ok(served));
       await Content.downloadTos();
-      await showDialog((navigator) => Tos.tos(navigator, () => {}));
+      await showDialog((navigator) => Tos.tos(navigator, new AppBloc(), () => {}));
     },
   },
   {
@@ -209,7 +210,7 @@ const surfaces: Surface[] = [
     async open({ http }, served) {
       http.on("GET", url("/content/privacy?filled=true"), ok(served));
       await Content.downloadPrivacyPolicy();
-      await showDialog((navigator) => PrivacyPolicyModal.privacyPolicy(navigator, () => {}));
+      await showDialog((navigator) => PrivacyPolicyModal.privacyPolicy(navigator, new AppBloc(), () => {}));
     },
   },
   {

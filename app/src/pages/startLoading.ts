@@ -38,22 +38,25 @@ export function afterFirstFrame(run: () => void): () => void {
 }
 
 /**
- * A signed-in borrower whose codes and user are on the phone from an earlier
- * start can type the code while the data pass runs: the lock needs nothing
- * from the network until the code is accepted.
+ * The screen that can open while the data pass runs, if any: the login
+ * screen needs nothing from the network, and a signed-in borrower whose codes
+ * and user are on the phone from an earlier start can type the code, as the
+ * lock needs nothing from the network until the code is accepted. Resolves
+ * to whether that screen is the lock; undefined when the pass must end first.
  */
-async function lockUsableMeanwhile(): Promise<boolean> {
-  if (!(await Preferences.isLoggedIn()) || !(await Preferences.getHasLoadedData())) return false;
-  if ((await Preferences.getCode()) === "") return false;
-  return (await User.load()) !== undefined;
+async function screenUsableMeanwhile(): Promise<boolean | undefined> {
+  if (!(await Preferences.isLoggedIn())) return false;
+  if (!(await Preferences.getHasLoadedData())) return undefined;
+  if ((await Preferences.getCode()) === "") return undefined;
+  return (await User.load()) !== undefined ? true : undefined;
 }
 
 /**
  * The loading screen's work from set-up to the end of the first load: the
  * error page, the update gate and the move to the lock or the login screen.
- * The lock may open before the load ends; the work then goes on behind it
- * and holds the lock's routing until the load has ended. Returns the
- * loading screen's tear-down.
+ * The lock or the login may open before the load ends; the work then goes on
+ * behind it and holds the lock's routing until the load has ended. Returns
+ * the loading screen's tear-down.
  */
 export function startLoading(
   appBloc: AppBloc,
@@ -90,7 +93,8 @@ export function startLoading(
     // After a failure the error page is on top, and its retry decides.
     if (!active || movedOn || bloc.failed) return;
     handedOver = true;
-    if (isLoggedIn) appBloc.holdStart(new Promise<void>((resolve) => (releaseLock = resolve)));
+    // Also after a sign-in on the login screen: the lock routes on what the pass stores.
+    appBloc.holdStart(new Promise<void>((resolve) => (releaseLock = resolve)));
     moveOn({ isLoggedIn });
   };
 
@@ -151,32 +155,38 @@ export function startLoading(
     if (!shown) void openUpdateAlert(appBloc)?.closed.then(() => moveOn(state));
   };
 
+  // Read before the first load starts: a borrower who signs in while it runs
+  // makes it no signed-in start.
+  let signedInAtStart: Promise<boolean> = Promise.resolve(false);
+
   const subscription = bloc.state.subscribe((state) => {
     if (state.hasError) {
       showError(state);
+      // A start that began signed out stores nothing the lock routes on; a
+      // sign-in made meanwhile replaces the error page, and its lock must not
+      // wait for a retry that can no longer be tapped.
+      void signedInAtStart.then((signedIn) => {
+        if (!signedIn) releaseLock();
+      });
     } else if (state.loaded) {
       void _onLoadingFinished(state).finally(finish);
-      appBloc.postDataOnOpeningApp().catch(() => {
-        // The opening report is not retried; the start goes on without it.
-      });
+      signedInAtStart
+        .then((signedIn) => (signedIn ? appBloc.postDataOnOpeningApp() : undefined))
+        .catch(() => {
+          // The opening report is not retried; the start goes on without it.
+        });
     }
   });
 
   // The version answer is read before the load ends: a mandatory update
-  // blocks at once, over whatever is on screen; with no update to offer, a
-  // signed-out start needs nothing more before the login screen.
+  // blocks at once, over whatever is on screen.
   const versions = appBloc.publishedVersion.subscribe((version) => {
     void onVersionRead(version);
   });
   const onVersionRead = async (version: Version) => {
     try {
       const installed = await platform().appVersion.version();
-      if (!live()) return;
-      if (!version.shouldUpdateCurrent(installed)) {
-        if (!(await Preferences.isLoggedIn())) handOver(false);
-        return;
-      }
-      if (!version.isMandatoryToUpdateCurrent(installed)) return;
+      if (!live() || !version.isMandatoryToUpdateCurrent(installed)) return;
       const { showUpdateAlert } = await loadUpdateGate();
       if (live()) showUpdateAlert({ navigator, bloc: appBloc, version, installed });
     } catch (error) {
@@ -197,14 +207,15 @@ export function startLoading(
 
   const cancelFrame = afterFirstFrame(() => {
     bloc.setAppBloc(appBloc);
+    signedInAtStart = Preferences.isLoggedIn().catch(() => false);
     bloc.loadData();
     startLogo();
-    lockUsableMeanwhile()
-      .then((usable) => {
-        if (usable) handOver(true);
+    screenUsableMeanwhile()
+      .then((lock) => {
+        if (lock !== undefined) handOver(lock);
       })
       .catch(() => {
-        // Then the lock waits for the load, as on a first start.
+        // Then the next screen waits for the load, as on a first start.
       });
     // The next screen's code arrives while the data loads, not after it.
     Preferences.isLoggedIn()

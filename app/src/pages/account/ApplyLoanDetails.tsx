@@ -112,6 +112,7 @@ export function ApplyLoanDetails() {
 
 function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenParts) {
   const navigator = useNavigator();
+  const appBloc = useAppBloc();
   const state = useBehaviorValue(bloc.state);
   const phone = useBehaviorValue(_phoneController.changes);
   const promoCode = useBehaviorValue(_codeController.changes);
@@ -139,8 +140,8 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
     if (accepted) setPrivacyError(false);
   };
   // Each row opens the document it gives consent to.
-  const tosHandler = () => void Tos.tos(navigator, tickTerms);
-  const privacyPolicyHandler = () => void PrivacyPolicyModal.privacyPolicy(navigator, tickPrivacy);
+  const tosHandler = () => void Tos.tos(navigator, appBloc, tickTerms);
+  const privacyPolicyHandler = () => void PrivacyPolicyModal.privacyPolicy(navigator, appBloc, tickPrivacy);
 
   const confirmThenSubmit = async () => {
     const confirmed = await openConfirmCode(navigator, { forSigning: false });

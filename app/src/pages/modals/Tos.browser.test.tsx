@@ -2,7 +2,9 @@ import "../../ui/theme.css";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { type RecordsTest, startRecordsTest } from "../../data/testing";
+import { AppHttpOverrides } from "../../api/AppHttpOverrides";
+import { AppBloc } from "../../bloc/AppBloc";
+import { HeldHttp, type RecordsTest, scriptLoad, startRecordsTest, url } from "../../data/testing";
 import { DbClient } from "../../db/DbClient";
 import { NavigationRoot } from "../../navigation/NavigationRoot";
 import type { Navigator } from "../../navigation/Navigator";
@@ -12,12 +14,29 @@ import { type OnAccepted, Tos } from "./Tos";
 
 type Open = (navigator: Navigator, onAccepted: OnAccepted) => Promise<void>;
 
-const dialogs: [name: string, open: Open, store: "tosStore" | "privacyPolicyStore"][] = [
-  ["the terms", (navigator, onAccepted) => Tos.tos(navigator, onAccepted), "tosStore"],
+// The hub of the test: idle unless a test starts its first load.
+let bloc: AppBloc;
+
+const dialogs: [
+  name: string,
+  open: Open,
+  store: "tosStore" | "privacyPolicyStore",
+  path: string,
+  topic: string,
+][] = [
+  [
+    "the terms",
+    (navigator, onAccepted) => Tos.tos(navigator, bloc, onAccepted),
+    "tosStore",
+    "/content/terms?filled=true",
+    "الشروط",
+  ],
   [
     "the privacy policy",
-    (navigator, onAccepted) => PrivacyPolicyModal.privacyPolicy(navigator, onAccepted),
+    (navigator, onAccepted) => PrivacyPolicyModal.privacyPolicy(navigator, bloc, onAccepted),
     "privacyPolicyStore",
+    "/content/privacy?filled=true",
+    "الخصوصية",
   ],
 ];
 
@@ -34,10 +53,14 @@ const terms = [
 ].join("");
 
 let test: RecordsTest;
-afterEach(() => test.restore());
+afterEach(() => {
+  bloc.dispose();
+  test.restore();
+});
 
 async function setUp(store: "tosStore" | "privacyPolicyStore", topic: string | null) {
   test = startRecordsTest();
+  bloc = new AppBloc();
   if (topic !== null) {
     await DbClient.instance[store].record(1).put(await DbClient.instance.db, { topic, content: terms });
   }
@@ -114,5 +137,62 @@ describe.each(dialogs)("%s dialog", (_, open, store) => {
     await open(navigator, onAccepted);
     expect(page.getByRole("dialog").query()).toBeNull();
     expect(onAccepted).not.toHaveBeenCalled();
+  });
+});
+
+const busy = () => page.getByRole("progressbar", { name: "جار المعالجة" });
+
+describe.each(dialogs)("%s dialog opened while the start still fetches it", (_, open, store, path, topic) => {
+  let release: () => void;
+
+  /** Nothing stored yet; the start's first load runs, with the document's answer held back. */
+  async function openWhileHeld(answers: Parameters<typeof scriptLoad>[1] = {}) {
+    const navigator = await setUp(store, null);
+    const held = new HeldHttp();
+    AppHttpOverrides.install(held);
+    test.http = held;
+    release = held.hold(url(path));
+    scriptLoad(test, answers);
+    const load = bloc.loadData(false);
+    const onAccepted = vi.fn<OnAccepted>();
+    let done = false;
+    void open(navigator, onAccepted).then(() => {
+      done = true;
+    });
+    await expect.element(busy()).toBeVisible();
+    return { onAccepted, load, done: () => done };
+  }
+
+  it("waits with the busy indicator, then shows the document the start stored", async () => {
+    const { onAccepted } = await openWhileHeld();
+    expect(page.getByRole("button", { name: "أوافق" }).query()).toBeNull();
+    release();
+    await expect.element(page.getByRole("dialog", { name: topic })).toBeVisible();
+    await expect.element(busy()).not.toBeInTheDocument();
+    await page.getByRole("button", { name: "أوافق", exact: true }).click();
+    expect(onAccepted.mock.calls).toEqual([[true]]);
+  });
+
+  it("shows no dialog when the start fails first", async () => {
+    const { onAccepted, load, done } = await openWhileHeld({ [path]: [{ status: 500 }] });
+    release();
+    await load;
+    await expect.element(busy()).not.toBeInTheDocument();
+    await expect.poll(done).toBe(true);
+    expect(page.getByRole("dialog").query()).toBeNull();
+    expect(onAccepted).not.toHaveBeenCalled();
+  });
+
+  it("put off with the back action while it waits, it stays closed once the document is stored", async () => {
+    const { onAccepted, load, done } = await openWhileHeld();
+    test.memory.lifecycle.back();
+    await expect.element(busy()).not.toBeInTheDocument();
+    release();
+    await load;
+    await expect.poll(done).toBe(true);
+    expect(page.getByRole("dialog").query()).toBeNull();
+    expect(onAccepted).not.toHaveBeenCalled();
+    // The screen below is still there.
+    await expect.element(page.getByText("الشاشة")).toBeVisible();
   });
 });

@@ -1,7 +1,10 @@
 import type { ReactElement } from "react";
+import { firstValueFrom } from "rxjs";
+import type { AppBloc } from "../../bloc/AppBloc";
 import { Content } from "../../data/Content";
 import type { Navigator } from "../../navigation";
 import { reportFailure } from "../../reportFailure";
+import { BusyLayer } from "../../ui/BusyLayer";
 import { FilledButton } from "../../ui/buttons";
 import type { DialogHandle } from "../../ui/DialogHost";
 import { DialogTitle } from "../../ui/DialogLayer";
@@ -10,6 +13,11 @@ import styles from "./Tos.module.css";
 
 /** Called with true when the user accepts; never with false. */
 export type OnAccepted = (accepted: boolean) => void;
+
+/** What a consent dialog asks of the hub: whether the start's documents are still on their way. */
+export type StartContentSource = Pick<AppBloc, "startContent" | "contentSettled">;
+
+const waitingLabel = "جار المعالجة";
 
 interface ConsentAlertProps {
   title: string;
@@ -34,28 +42,61 @@ export function ConsentAlert({ title, html, accept }: ConsentAlertProps) {
   );
 }
 
+/** The stored copy; an unreadable one counts as none (and is reported). */
+async function readCopy(load: () => Promise<Content | undefined>): Promise<Content | undefined> {
+  try {
+    return await load();
+  } catch (error) {
+    await reportFailure(error);
+    return undefined;
+  }
+}
+
+/**
+ * Opened before the start has stored the documents: the busy indicator in
+ * the dialog's place until they are stored. Undefined when the borrower put
+ * it off, or when the start failed first (its error page says so).
+ */
+async function waitForStoredCopy(
+  navigator: Navigator,
+  content: StartContentSource,
+  load: () => Promise<Content | undefined>,
+): Promise<Content | undefined> {
+  if ((await firstValueFrom(content.startContent)) !== "loading") return undefined;
+  const waiting = navigator.showDialog(() => <ConsentWait />, {
+    barrierDismissible: true,
+    label: waitingLabel,
+  });
+  const settled = await Promise.race([content.contentSettled(), waiting.closed]);
+  if (!waiting.isOpen) return undefined;
+  waiting.close();
+  return settled === "stored" ? readCopy(load) : undefined;
+}
+
+function ConsentWait() {
+  return (
+    <BusyLayer busy label={waitingLabel}>
+      <div className={styles.waiting} />
+    </BusyLayer>
+  );
+}
+
 /**
  * Shows a consent dialog over the current screen and completes when it has
  * closed. Only "أوافق" calls `onAccepted`; a tap outside or the back action
- * just closes it.
+ * just closes it. With no stored copy there is no dialog, unless the start is
+ * still fetching the documents: then it waits for them.
  */
 export async function showConsentDialog(
   navigator: Navigator,
+  content: StartContentSource,
   load: () => Promise<Content | undefined>,
   build: (record: Content, onAccepted: OnAccepted, dialog: DialogHandle) => ReactElement,
   onAccepted: OnAccepted,
 ): Promise<void> {
-  let record: Content | undefined;
-  try {
-    record = await load();
-  } catch (error) {
-    // An unreadable copy counts as none: no dialog, and the box stays as it was.
-    await reportFailure(error);
-    return;
-  }
+  const record = (await readCopy(load)) ?? (await waitForStoredCopy(navigator, content, load));
   if (!record) return;
-  const found = record;
-  const dialog = navigator.showDialog((handle) => build(found, onAccepted, handle), {
+  const dialog = navigator.showDialog((handle) => build(record, onAccepted, handle), {
     barrierDismissible: true,
   });
   await dialog.closed;
@@ -81,8 +122,8 @@ export function documentConsentAlert(
 
 /** The terms of service, from the local copy. */
 export const Tos = {
-  tos(navigator: Navigator, onAccepted: OnAccepted): Promise<void> {
-    return showConsentDialog(navigator, () => Content.loadTos(), Tos.alertDialog, onAccepted);
+  tos(navigator: Navigator, content: StartContentSource, onAccepted: OnAccepted): Promise<void> {
+    return showConsentDialog(navigator, content, () => Content.loadTos(), Tos.alertDialog, onAccepted);
   },
 
   alertDialog: documentConsentAlert,

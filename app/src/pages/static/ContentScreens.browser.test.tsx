@@ -16,6 +16,8 @@ interface Screen {
   /** What the server publishes, and the text on screen that shows it arrived. */
   publish: (version: string) => ContentJson | ContentJson[];
   shown: (version: string) => string;
+  /** Nothing else on it to use: the busy indicator while the start fetches the document. */
+  waitsBusy: boolean;
 }
 
 const screens: Screen[] = [
@@ -25,6 +27,7 @@ const screens: Screen[] = [
     load: "loadFaq",
     publish: (version) => [{ topic: `سؤال ${version}`, content: "<p>جواب</p>" }],
     shown: (version) => `سؤال ${version}`,
+    waitsBusy: true,
   },
   {
     route: "/tos",
@@ -32,6 +35,7 @@ const screens: Screen[] = [
     load: "loadTos",
     publish: (version) => ({ topic: "الشروط", content: `<p>نص الشروط ${version}</p>` }),
     shown: (version) => `نص الشروط ${version}`,
+    waitsBusy: true,
   },
   {
     route: "/privacy_policy",
@@ -39,6 +43,7 @@ const screens: Screen[] = [
     load: "loadPrivacyPolicy",
     publish: (version) => ({ topic: "الخصوصية", content: `<p>نص الخصوصية ${version}</p>` }),
     shown: (version) => `نص الخصوصية ${version}`,
+    waitsBusy: true,
   },
   {
     route: "/contacts",
@@ -46,9 +51,12 @@ const screens: Screen[] = [
     load: "loadContacts",
     publish: (version) => ({ topic: `تواصل ${version}`, content: "<p>لا يظهر</p>" }),
     shown: (version) => `تواصل ${version}`,
+    // The ways to reach the lender are settings; only the topic comes later.
+    waitsBusy: false,
   },
 ];
 
+const busy = () => page.getByRole("progressbar", { name: "جار المعالجة" });
 const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
 const text = (value: string) => page.getByText(value, { exact: true });
 
@@ -129,5 +137,31 @@ describe("a content screen's reading", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(text("السؤال القديم").query()).toBeNull();
     await expect.element(text("السؤال الجديد")).toBeVisible();
+  });
+});
+
+describe.each(screens)("$route opened from the login screen's menu before the start stored it", (screen) => {
+  it("fills in once the start has stored it, busy meanwhile when nothing else shows", async () => {
+    const { route, kind, publish, shown, waitsBusy } = screen;
+    t = startContentTest();
+    t.bloc.content.next("loading");
+    await showRoute(t, route, true);
+    if (waitsBusy) await expect.element(busy()).toBeVisible();
+    else expect(busy().query()).toBeNull();
+    await t.publish(kind, publish("1"));
+    t.bloc.content.next("stored");
+    await expect.element(text(shown("1"))).toBeVisible();
+    await expect.element(busy()).not.toBeInTheDocument();
+  });
+});
+
+describe.each(screens.filter((screen) => screen.waitsBusy))("$route waiting for the start", (screen) => {
+  it("drops the busy indicator when the start fails before", async () => {
+    t = startContentTest();
+    t.bloc.content.next("loading");
+    await showRoute(t, screen.route, true);
+    await expect.element(busy()).toBeVisible();
+    t.bloc.content.next("failed");
+    await expect.element(busy()).not.toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { Content } from "../../data/Content";
+import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { HtmlView } from "../../ui/HtmlView";
 import { useStoredData } from "../account/useStoredData";
 import styles from "./Faq.module.css";
@@ -52,7 +53,7 @@ function keyedByTopic(questions: readonly Content[]): { key: string; question: C
  * the heading shows.
  */
 export function Faq() {
-  const questions = useStoredData(_loadFaq).data;
+  const { data: questions, contentLoading } = useStoredData(_loadFaq);
   return (
     <div className={styles.screen}>
       <div className={styles.headingArea}>
@@ -63,6 +64,7 @@ export function Faq() {
           <FaqEntry key={key} question={question} />
         ))}
       </ul>
+      {contentLoading && !questions ? <FullScreenBusy /> : null}
     </div>
   );
 }

@@ -6,5 +6,6 @@ const _loadPrivacyPolicy = () => Content.loadPrivacyPolicy();
 
 /** The lender's privacy policy, from the local store. */
 export function PrivacyPolicy() {
-  return <ContentDocument record={useStoredData(_loadPrivacyPolicy).data} />;
+  const { data, contentLoading } = useStoredData(_loadPrivacyPolicy);
+  return <ContentDocument record={data} loading={contentLoading} />;
 }

@@ -6,5 +6,6 @@ const _loadTos = () => Content.loadTos();
 
 /** The lender's terms and conditions, from the local store. */
 export function TosScreen() {
-  return <ContentDocument record={useStoredData(_loadTos).data} />;
+  const { data, contentLoading } = useStoredData(_loadTos);
+  return <ContentDocument record={data} loading={contentLoading} />;
 }

@@ -4,9 +4,9 @@
 // the start-up puts them there: downloaded from the (scripted) server.
 import type { RouteName } from "../../navigation/route";
 import "../../ui/theme.css";
-import { type Observable, Subject } from "rxjs";
+import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { render } from "vitest-browser-react";
-import { AppBloc } from "../../bloc/AppBloc";
+import { AppBloc, type StartContent } from "../../bloc/AppBloc";
 import { AppBlocProvider } from "../../bloc/AppBlocContext";
 import { Content, type ContentJson } from "../../data/Content";
 import { ok, type RecordsTest, startRecordsTest, url } from "../../data/testing";
@@ -14,11 +14,15 @@ import { NavigationRoot } from "../../navigation/NavigationRoot";
 import type { Navigator } from "../../navigation/Navigator";
 import { appNavigator } from "../../shell/testSupport";
 
-/** A hub whose refresh codes the test sends itself. */
+/** A hub whose refresh codes, and where the start's documents stand, the test sets itself. */
 export class ScriptedBloc extends AppBloc {
   readonly events = new Subject<number>();
+  readonly content = new BehaviorSubject<StartContent>("none");
   override get event(): Observable<number> {
     return this.events.asObservable();
+  }
+  override get startContent(): Observable<StartContent> {
+    return this.content.asObservable();
   }
 }
 
