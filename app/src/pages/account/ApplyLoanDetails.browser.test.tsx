@@ -109,6 +109,15 @@ async function enterCode(digits: string) {
   for (const digit of digits) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
+/** Both consents given, the phone 95551234 typed, continued, and the SMS code entered. */
+async function submitWithPhone() {
+  await accept(termsText);
+  await accept(privacyText);
+  await phoneInput().fill("95551234");
+  await continueButton().click();
+  await enterCode(code);
+}
+
 const actions = (http: ScriptedHttp) =>
   (sentJson(http, url("/action/log")) as { action: string }[]).map((report) => report.action);
 
@@ -313,11 +322,7 @@ describe("the submission", () => {
       // Scripted first, so this failing answer is the one used first.
       http.on(method, url(path), { status: 500 }, ok(path === "/users/7" ? serverUser() : [serverLoan()]));
       acceptSubmission(http);
-      await accept(termsText);
-      await accept(privacyText);
-      await phoneInput().fill("95551234");
-      await continueButton().click();
-      await enterCode(code);
+      await submitWithPhone();
 
       await expect.element(errorHeading()).toBeVisible();
       expect(busyLayer().query()).toBeNull();
@@ -369,11 +374,7 @@ describe("the submission", () => {
         .on("GET", url("/loans/findByUserId/7"), ok([repaid]), afterwards);
       acceptSubmission(http);
       await Loan.download("7");
-      await accept(termsText);
-      await accept(privacyText);
-      await phoneInput().fill("95551234");
-      await continueButton().click();
-      await enterCode(code);
+      await submitWithPhone();
 
       if (outcome === "/applyLoanSelect") {
         await expect.poll(() => routes(navigator)).toEqual(["/applyLoanSelect"]);
@@ -392,11 +393,7 @@ describe("the submission", () => {
     const { http, memory, navigator } = await openDetails({ storedUser: false });
     acceptSubmission(http);
     await expect.element(phoneInput()).toHaveValue("");
-    await accept(termsText);
-    await accept(privacyText);
-    await phoneInput().fill("95551234");
-    await continueButton().click();
-    await enterCode(code);
+    await submitWithPhone();
     await expect.element(errorHeading()).toBeVisible();
     expect(apiCalls(http.requests)).toEqual(["GET /users/smsConfirm/7"]);
     expect(memory.crashReporter.records).toEqual([]);
