@@ -5,23 +5,24 @@ import { Analytics } from "./Analytics";
 import { dataOf, member, requireList, requireMap, textForm } from "./json";
 import { type StoreStep, storeNothing } from "./storeStep";
 
-/** The stored form: the record without its two codes, which live in the secure store. */
-export type UserJson = {
-  id: string;
-  phone: string;
-  name: string;
-  surname: string;
-  persId: string;
-  email: string;
-  bankAccountIban: string;
-  eWallet: string;
-  isSetPassword: boolean;
-};
+/** The record's fields, as the server sends them. */
+export type UserFields = Pick<
+  User,
+  | "id"
+  | "phone"
+  | "name"
+  | "surname"
+  | "persId"
+  | "email"
+  | "bankAccountIban"
+  | "eWallet"
+  | "pin1"
+  | "pin2"
+  | "isSetPassword"
+>;
 
-export interface UserFields extends UserJson {
-  pin1: string;
-  pin2: string;
-}
+/** The stored form: the record without its two codes, which live in the secure store. */
+export type UserJson = Omit<UserFields, "pin1" | "pin2">;
 
 const key = 1;
 
