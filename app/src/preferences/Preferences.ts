@@ -130,53 +130,56 @@ async function readInteger(key: PlainKey, fallback: number): Promise<number> {
   return typeof value === "number" && Number.isSafeInteger(value) ? value : fallback;
 }
 
+/** Write, read and removal of one secret; a read of anything but text gives "". */
+function secret(key: SecureKey) {
+  return {
+    save: (value: string): Promise<boolean> => secureWrite(key, value),
+    get: (): Promise<string> => secureRead(key),
+    remove: (): Promise<boolean> => secureRemove(key),
+  };
+}
+
+/** Write and read of one flag; a read of anything but a boolean gives `fallback`. */
+function flag(key: BoolKey, fallback: boolean) {
+  return {
+    set: (value: boolean): Promise<boolean> => plainSet(key, value),
+    get: (): Promise<boolean> => readBool(key, fallback),
+  };
+}
+
+const jwt = secret("jwt");
+const code = secret("code");
+const confirmCode = secret("confirmCode");
+const userId = secret("userId");
+const userPhone = secret("userPhone");
+const rememberMe = flag("rememberMe", false);
+const newUser = flag("newUser", true);
+const canSubmit = flag("canSubmit", true);
+const restrictSubmit = flag("restrictSubmit", false);
+const hadRemoteMessage = flag("hadRemoteMessage", false);
+const allowedNotifications = flag("allowedNotifications", false);
+
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the static operations by class name
 export class Preferences {
   // Secure store.
 
-  static saveJwt(token: string): Promise<boolean> {
-    return secureWrite("jwt", token);
-  }
-  static getJwt(): Promise<string> {
-    return secureRead("jwt");
-  }
+  static readonly saveJwt: (token: string) => Promise<boolean> = jwt.save;
+  static readonly getJwt: () => Promise<string> = jwt.get;
 
-  static saveCode(code: string): Promise<boolean> {
-    return secureWrite("code", code);
-  }
-  static getCode(): Promise<string> {
-    return secureRead("code");
-  }
-  static removeCode(): Promise<boolean> {
-    return secureRemove("code");
-  }
+  static readonly saveCode: (code: string) => Promise<boolean> = code.save;
+  static readonly getCode: () => Promise<string> = code.get;
+  static readonly removeCode: () => Promise<boolean> = code.remove;
 
-  static saveConfirmCode(code: string): Promise<boolean> {
-    return secureWrite("confirmCode", code);
-  }
-  static getConfirmCode(): Promise<string> {
-    return secureRead("confirmCode");
-  }
-  static removeConfirmCode(): Promise<boolean> {
-    return secureRemove("confirmCode");
-  }
+  static readonly saveConfirmCode: (code: string) => Promise<boolean> = confirmCode.save;
+  static readonly getConfirmCode: () => Promise<string> = confirmCode.get;
+  static readonly removeConfirmCode: () => Promise<boolean> = confirmCode.remove;
 
-  static saveUserId(id: string): Promise<boolean> {
-    return secureWrite("userId", id);
-  }
-  static getUserId(): Promise<string> {
-    return secureRead("userId");
-  }
+  static readonly saveUserId: (id: string) => Promise<boolean> = userId.save;
+  static readonly getUserId: () => Promise<string> = userId.get;
 
-  static saveUserPhone(phone: string): Promise<boolean> {
-    return secureWrite("userPhone", phone);
-  }
-  static getUserPhone(): Promise<string> {
-    return secureRead("userPhone");
-  }
-  static removeUserPhone(): Promise<boolean> {
-    return secureRemove("userPhone");
-  }
+  static readonly saveUserPhone: (phone: string) => Promise<boolean> = userPhone.save;
+  static readonly getUserPhone: () => Promise<string> = userPhone.get;
+  static readonly removeUserPhone: () => Promise<boolean> = userPhone.remove;
 
   /** Where the store keeps no passwords, writes nothing: false, the key is not there. */
   static async saveUserPassword(password: string): Promise<boolean> {
@@ -216,12 +219,8 @@ export class Preferences {
     return readBool("loginStatus", false);
   }
 
-  static setRememberMe(remember: boolean): Promise<boolean> {
-    return plainSet("rememberMe", remember);
-  }
-  static shouldRememberMe(): Promise<boolean> {
-    return readBool("rememberMe", false);
-  }
+  static readonly setRememberMe: (remember: boolean) => Promise<boolean> = rememberMe.set;
+  static readonly shouldRememberMe: () => Promise<boolean> = rememberMe.get;
 
   static saveCreateCode(createCode: boolean): Promise<boolean> {
     return plainSet("createCode", createCode);
@@ -234,40 +233,20 @@ export class Preferences {
     return plainSet("whichLock", step);
   }
 
-  static setNewUser(newUser: boolean): Promise<boolean> {
-    return plainSet("newUser", newUser);
-  }
-  static getNewUser(): Promise<boolean> {
-    return readBool("newUser", true);
-  }
+  static readonly setNewUser: (newUser: boolean) => Promise<boolean> = newUser.set;
+  static readonly getNewUser: () => Promise<boolean> = newUser.get;
 
-  static setCanSubmitLoan(canSubmit: boolean): Promise<boolean> {
-    return plainSet("canSubmit", canSubmit);
-  }
-  static canSubmitLoan(): Promise<boolean> {
-    return readBool("canSubmit", true);
-  }
+  static readonly setCanSubmitLoan: (canSubmit: boolean) => Promise<boolean> = canSubmit.set;
+  static readonly canSubmitLoan: () => Promise<boolean> = canSubmit.get;
 
-  static setRestrictSubmitLoan(restrict: boolean): Promise<boolean> {
-    return plainSet("restrictSubmit", restrict);
-  }
-  static shouldRestrictSubmitLoan(): Promise<boolean> {
-    return readBool("restrictSubmit", false);
-  }
+  static readonly setRestrictSubmitLoan: (restrict: boolean) => Promise<boolean> = restrictSubmit.set;
+  static readonly shouldRestrictSubmitLoan: () => Promise<boolean> = restrictSubmit.get;
 
-  static setRemoteMessage(hadMessage: boolean): Promise<boolean> {
-    return plainSet("hadRemoteMessage", hadMessage);
-  }
-  static hadRemoteMessage(): Promise<boolean> {
-    return readBool("hadRemoteMessage", false);
-  }
+  static readonly setRemoteMessage: (hadMessage: boolean) => Promise<boolean> = hadRemoteMessage.set;
+  static readonly hadRemoteMessage: () => Promise<boolean> = hadRemoteMessage.get;
 
-  static setAllowedNotifications(allowed: boolean): Promise<boolean> {
-    return plainSet("allowedNotifications", allowed);
-  }
-  static getAllowedNotifications(): Promise<boolean> {
-    return readBool("allowedNotifications", false);
-  }
+  static readonly setAllowedNotifications: (allowed: boolean) => Promise<boolean> = allowedNotifications.set;
+  static readonly getAllowedNotifications: () => Promise<boolean> = allowedNotifications.get;
 
   /** The prompt was offered: it is not shown again until the logout. */
   static setShowNotificationsAlert(): Promise<boolean> {
@@ -301,11 +280,6 @@ export class Preferences {
 
   // Both stores.
 
-  /**
-   * The logout clean-up, one step after another. Keeps "rememberMe",
-   * "hasLoadedData" and, while remember-me is on, the phone and password;
-   * the user's pins go with the stored user record.
-   */
   /** The activity reports not yet sent, as JSON; empty when none are kept. Kept across a logout. */
   static async getActivityReports(): Promise<string> {
     const value = await platform().preferences.get("activityReports");
@@ -316,6 +290,11 @@ export class Preferences {
     return plainSet("activityReports", json);
   }
 
+  /**
+   * The logout clean-up, one step after another. Keeps "rememberMe",
+   * "hasLoadedData" and, while remember-me is on, the phone and password;
+   * the user's pins go with the stored user record.
+   */
   static async clearPreference(): Promise<boolean> {
     await plainRemove("createCode");
     await plainSet("loginStatus", false);
