@@ -1,20 +1,16 @@
 import "../../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { AppHttpOverrides } from "../../api/AppHttpOverrides";
 import type { ScriptedAnswer, ScriptedHttp } from "../../api/ScriptedHttp";
 import { AppBloc } from "../../bloc/AppBloc";
 import { Loan } from "../../data/Loan";
 import {
   apiCalls,
-  HeldHttp,
   ipEchoUrl,
   ok,
   type RecordsTest,
   serverLoan,
   serverUser,
-  signIn,
-  startRecordsTest,
   storeConsentTexts,
   storeUser,
   url,
@@ -24,12 +20,14 @@ import type { PermissionStatus } from "../../platform/types";
 import { renderApp, withStandIns } from "../../shell/testSupport";
 import {
   cutAnswer,
+  expectApplicationRecorded,
   expectSpringApplicationSent,
   loanInProgress,
   madeNowLoan,
   repaidLoan,
   routes,
   sentJson,
+  startSignedIn,
   submissionFailures,
 } from "./submissionTesting";
 
@@ -65,11 +63,9 @@ interface Opening {
 
 /** A signed-in returning borrower who opened the details over the amount screen. */
 async function openDetails({ storedUser = true, amount = "80", permission = "denied" }: Opening = {}) {
-  t = startRecordsTest();
-  const memory = t.memory;
-  const http = new HeldHttp();
-  AppHttpOverrides.install(http);
-  signIn(t);
+  const test = startSignedIn();
+  t = test;
+  const { memory, http } = test;
   memory.permissions.answers.set("phoneState", permission);
   http.on("GET", ipEchoUrl, { status: 200, body: "203.0.113.9" }).on("POST", url("/action/log"), ok({}));
   if (storedUser) await storeUser(http);
@@ -283,11 +279,7 @@ describe("the submission", () => {
       "POST /action/log",
     ]);
     expectSpringApplicationSent(http);
-    expect(memory.analytics.events).toEqual([
-      { name: "loan_request_submitted", params: { user_id: "7", amount: "200.00" } },
-    ]);
-    expect(bloc.loanApplication.userId).toBe("7");
-    expect(memory.crashReporter.records).toEqual([]);
+    expectApplicationRecorded(memory, bloc);
     // Every route was removed: back leaves the app rather than returning here.
     expect(navigator.canPop).toBe(false);
   });

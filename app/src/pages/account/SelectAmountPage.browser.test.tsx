@@ -1,20 +1,16 @@
 import "../../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { AppHttpOverrides } from "../../api/AppHttpOverrides";
 import type { ScriptedAnswer, ScriptedHttp } from "../../api/ScriptedHttp";
 import { AppBloc } from "../../bloc/AppBloc";
 import { Loan } from "../../data/Loan";
 import {
   apiCalls,
-  HeldHttp,
   ipEchoUrl,
   ok,
   type RecordsTest,
   serverLoan,
   serverUser,
-  signIn,
-  startRecordsTest,
   storeUser,
   url,
 } from "../../data/testing";
@@ -22,12 +18,14 @@ import { appNavigator, renderApp } from "../../shell/testSupport";
 import { amountRange, positions } from "./amountPositions";
 import {
   cutAnswer,
+  expectApplicationRecorded,
   expectSpringApplicationSent,
   loanInProgress,
   madeNowLoan,
   repaidLoan,
   routes,
   sentJson,
+  startSignedIn,
   submissionFailures,
 } from "./submissionTesting";
 
@@ -62,11 +60,9 @@ async function openAmountScreen({
   offerPending = false,
   bloc = new AppBloc(),
 }: Opening = {}) {
-  t = startRecordsTest();
-  const memory = t.memory;
-  const http = new HeldHttp();
-  AppHttpOverrides.install(http);
-  signIn(t);
+  const test = startSignedIn();
+  t = test;
+  const { memory, http } = test;
   if (newUser !== undefined) memory.preferences.values.set("newUser", newUser);
   if (!offerPending) memory.preferences.values.set("showNotificationsAlert", false);
   if (storedUser) {
@@ -260,11 +256,7 @@ describe("the new borrower's submission", () => {
     const reports = sentJson(http, url("/action/log")) as { action: string; loanId?: string }[];
     expect(reports.map((report) => report.action)).toEqual(["loanRequest", "permission", "storage"]);
     expect(reports[0]?.loanId).toBe("31");
-    expect(memory.analytics.events).toEqual([
-      { name: "loan_request_submitted", params: { user_id: "7", amount: "200.00" } },
-    ]);
-    expect(bloc.loanApplication.userId).toBe("7");
-    expect(memory.crashReporter.records).toEqual([]);
+    expectApplicationRecorded(memory, bloc);
   });
 
   it("sends an empty promo code as an empty text", async () => {

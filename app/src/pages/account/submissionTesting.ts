@@ -1,9 +1,29 @@
 // Cases both application screens share: one step of the submission fails once,
 // or the application's answer is lost and the lender's loans decide.
 import { expect } from "vitest";
+import { AppHttpOverrides } from "../../api/AppHttpOverrides";
 import type { ScriptedAnswer, ScriptedHttp } from "../../api/ScriptedHttp";
-import { offline, serverLoan, url } from "../../data/testing";
+import type { AppBloc } from "../../bloc/AppBloc";
+import {
+  HeldHttp,
+  offline,
+  type RecordsTest,
+  serverLoan,
+  signIn,
+  startRecordsTest,
+  url,
+} from "../../data/testing";
 import type { Navigator } from "../../navigation/Navigator";
+import type { MemoryPlatform } from "../../platform/memory";
+
+/** A signed-in borrower (user 7) whose requests can be held back one at a time. */
+export function startSignedIn(): RecordsTest & { http: HeldHttp } {
+  const test = startRecordsTest();
+  const http = new HeldHttp();
+  AppHttpOverrides.install(http);
+  signIn(test);
+  return { ...test, http };
+}
 
 /** The names of the routes on the stack, bottom first. */
 export function routes(navigator: Navigator): (string | null)[] {
@@ -24,6 +44,15 @@ export function expectSpringApplicationSent(http: ScriptedHttp): void {
       loan: { amount: "150.00", period: "30", type: "payday", discountCode: "SPRING" },
     },
   ]);
+}
+
+/** The application of 200.00 counted once, kept for the payout choice, and no crash. */
+export function expectApplicationRecorded(memory: MemoryPlatform, bloc: AppBloc): void {
+  expect(memory.analytics.events).toEqual([
+    { name: "loan_request_submitted", params: { user_id: "7", amount: "200.00" } },
+  ]);
+  expect(bloc.loanApplication.userId).toBe("7");
+  expect(memory.crashReporter.records).toEqual([]);
 }
 
 /**
