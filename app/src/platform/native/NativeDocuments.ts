@@ -29,22 +29,11 @@ export class NativeDocuments implements DocumentsPort {
 
   /** The plugin opens the file for appending (creating it) and writes the text once. */
   async append(path: string, text: string): Promise<void> {
-    await Filesystem.appendFile({
-      path: await this.inside(path),
-      data: text,
-      directory,
-      encoding: Encoding.UTF8,
-    });
+    await Filesystem.appendFile(await this.textFile(path, text));
   }
 
   async write(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({
-      path: await this.inside(path),
-      data: text,
-      directory,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
+    await Filesystem.writeFile({ ...(await this.textFile(path, text)), recursive: true });
   }
 
   /** A rename within one folder replaces the target in one step on both systems. */
@@ -77,6 +66,11 @@ export class NativeDocuments implements DocumentsPort {
 
   private async inside(path: string): Promise<string> {
     return segmentsInside(await this.directory(), path).join("/");
+  }
+
+  /** What a write of `text` to `path` tells the plugin. */
+  private async textFile(path: string, text: string) {
+    return { path: await this.inside(path), data: text, directory, encoding: Encoding.UTF8 };
   }
 
   private async exists(path: string): Promise<boolean> {
