@@ -1,6 +1,7 @@
 import { InProcessLocks } from "../InProcessLocks";
 import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter } from "../web/collectors";
+import { startServices } from "../web/startServices";
 import { WebNetwork } from "../web/WebNetwork";
 import { WebDebugLog } from "../web/WebShell";
 import { NativeDocuments } from "./NativeDocuments";
@@ -30,15 +31,8 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
   const analytics = new CollectorAnalytics(nativeInstanceIds, collectorOptions);
 
   return {
-    // Listeners and a local id only; the collectors being down must not stop start-up.
-    async initServices() {
-      try {
-        await push.start();
-        await analytics.appInstanceId();
-      } catch (error) {
-        log.debug(`Platform services not fully started: ${String(error)}`);
-      }
-    },
+    // Listeners and a local id only.
+    initServices: () => startServices(log, push, analytics),
     secureStore: new NativeSecureStore(),
     preferences: new NativePreferenceStore(),
     documents: new NativeDocuments(),

@@ -1,5 +1,6 @@
 import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter, type InstanceIdStore } from "./collectors";
+import { startServices } from "./startServices";
 import { WebDevice } from "./WebDevice";
 import { WebDocuments } from "./WebDocuments";
 import { WebLifecycle } from "./WebLifecycle";
@@ -42,15 +43,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const analytics = new CollectorAnalytics(localInstanceIds, collectorOptions);
 
   return {
-    // Nothing here waits for the network: start-up must not depend on the collectors.
-    async initServices() {
-      try {
-        push.start();
-        await analytics.appInstanceId();
-      } catch (error) {
-        log.debug(`Platform services not fully started: ${String(error)}`);
-      }
-    },
+    // Nothing here waits for the network.
+    initServices: () => startServices(log, push, analytics),
     secureStore: new WebSecureStore({ log }),
     preferences: new WebPreferenceStore(),
     documents: new WebDocuments(),
