@@ -23,6 +23,7 @@ import type {
   Unsubscribe,
 } from "../types";
 import { launchableUrl } from "../web/linkRule";
+import { SharedLoad } from "../web/SharedLoad";
 import { listen } from "../web/streams";
 
 /** Older Device plugins reported disk sizes; keep reading them should one do so again. */
@@ -33,7 +34,7 @@ function positiveNumber(value: unknown): number | null {
 }
 
 export class NativeDevice implements DeviceFactsPort {
-  private info: Promise<DeviceInfoWithDisk> | undefined;
+  private readonly info = new SharedLoad<DeviceInfoWithDisk>(() => Device.getInfo());
 
   platform(): DevicePlatform {
     const name = Capacitor.getPlatform();
@@ -56,14 +57,7 @@ export class NativeDevice implements DeviceFactsPort {
   }
 
   private deviceInfo(): Promise<DeviceInfoWithDisk> {
-    if (!this.info) {
-      const loading = Device.getInfo();
-      this.info = loading;
-      loading.catch(() => {
-        if (this.info === loading) this.info = undefined;
-      });
-    }
-    return this.info;
+    return this.info.get();
   }
 }
 

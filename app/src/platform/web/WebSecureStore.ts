@@ -1,5 +1,6 @@
 import type { DebugLogPort, SecureStorePort } from "../types";
 import { KeyValueDatabase } from "./idb";
+import { SharedLoad } from "./SharedLoad";
 
 // The web's "secure" store, and what it is worth. Values are sealed with
 // AES-GCM under a key that WebCrypto generated as non-extractable, with the
@@ -45,7 +46,7 @@ export interface WebSecureStoreOptions {
 export class WebSecureStore implements SecureStorePort {
   readonly keepsPasswords = false;
   private readonly database: KeyValueDatabase;
-  private key: Promise<CryptoKey> | undefined;
+  private readonly key = new SharedLoad(() => this.loadOrCreateKey());
 
   constructor(private readonly options: WebSecureStoreOptions = {}) {
     this.database = new KeyValueDatabase(options.databaseName ?? secureDatabaseName, [keyStore, entryStore]);
@@ -95,14 +96,7 @@ export class WebSecureStore implements SecureStorePort {
   }
 
   private masterKey(): Promise<CryptoKey> {
-    if (!this.key) {
-      const loading = this.loadOrCreateKey();
-      this.key = loading;
-      loading.catch(() => {
-        if (this.key === loading) this.key = undefined;
-      });
-    }
-    return this.key;
+    return this.key.get();
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {

@@ -2,6 +2,7 @@
 // native post the same JSON, so both use these.
 import { AppHttpOverrides, type HttpClient } from "../../api/AppHttpOverrides";
 import type { AnalyticsParams, AnalyticsPort, CrashRecord, CrashReporterPort, DebugLogPort } from "../types";
+import { SharedLoad } from "./SharedLoad";
 
 /** Where the analytics instance id is kept between launches. */
 export interface InstanceIdStore {
@@ -38,7 +39,7 @@ function newInstanceId(): string {
 
 export class CollectorAnalytics implements AnalyticsPort {
   private readonly http: () => HttpClient;
-  private current: Promise<string> | undefined;
+  private readonly current = new SharedLoad(() => this.loadOrCreate());
 
   constructor(
     private readonly ids: InstanceIdStore,
@@ -67,20 +68,13 @@ export class CollectorAnalytics implements AnalyticsPort {
 
   async resetAnalyticsData(): Promise<void> {
     const id = newInstanceId();
-    this.current = Promise.resolve(id);
+    this.current.set(id);
     await this.ids.save(id);
   }
 
+  /** A failed read is tried again on the next call. */
   private instanceId(): Promise<string> {
-    if (!this.current) {
-      const loading = this.loadOrCreate();
-      this.current = loading;
-      // A failed read is tried again on the next call.
-      loading.catch(() => {
-        if (this.current === loading) this.current = undefined;
-      });
-    }
-    return this.current;
+    return this.current.get();
   }
 
   private async loadOrCreate(): Promise<string> {
