@@ -3,10 +3,9 @@ import {
   type PushNotificationSchema,
   PushNotifications,
 } from "@capacitor/push-notifications";
-import { Subject } from "rxjs";
 import type { DebugLogPort, PushMessage, PushPort, Unsubscribe } from "../types";
+import { PushStreams } from "../web/PushStreams";
 import { textMembers } from "../web/pushMessage";
-import { listen } from "../web/streams";
 
 const registrationTimeoutMs = 30_000;
 
@@ -29,10 +28,7 @@ interface Registration {
 }
 
 /** Firebase Cloud Messaging on Android, APNs on iOS, through the push plugin. */
-export class NativePush implements PushPort {
-  private readonly messages = new Subject<PushMessage>();
-  private readonly openedApp = new Subject<PushMessage>();
-  private readonly tokenRefresh = new Subject<string>();
+export class NativePush extends PushStreams implements PushPort {
   private listening: Promise<void> | undefined;
   private token: string | null = null;
   private registering: Promise<string | null> | undefined;
@@ -42,7 +38,9 @@ export class NativePush implements PushPort {
   private firstActionSeen = false;
   private initialMessage: PushMessage | null = null;
 
-  constructor(private readonly log: DebugLogPort) {}
+  constructor(private readonly log: DebugLogPort) {
+    super();
+  }
 
   /**
    * Adds the plugin listeners. The plugin keeps a tap that launched the app
@@ -78,17 +76,9 @@ export class NativePush implements PushPort {
     this.tokenDeleted = true;
   }
 
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return listen(this.tokenRefresh, listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return listen(this.messages, listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+  override onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
     this.openedAppListened = true;
-    return listen(this.openedApp, listener);
+    return super.onMessageOpenedApp(listener);
   }
 
   /** The tap that launched the app: the first one that came before anyone listened for taps. */

@@ -1,9 +1,8 @@
-import { Subject } from "rxjs";
 import { AppHttpOverrides, type HttpClient } from "../../api/AppHttpOverrides";
-import type { DebugLogPort, PushMessage, PushPort, Unsubscribe } from "../types";
+import type { DebugLogPort, PushMessage, PushPort } from "../types";
 import { serviceUrl } from "./collectors";
+import { PushStreams } from "./PushStreams";
 import { parsePushMessage } from "./pushMessage";
-import { listen } from "./streams";
 
 // The stand-in server's push channel: a device token from POST /push/tokens,
 // then server-sent events on /push/stream. Each push is one "message" event.
@@ -25,10 +24,7 @@ function tokenFromAnswer(body: unknown): string {
   return token;
 }
 
-export class WebPush implements PushPort {
-  private readonly messages = new Subject<PushMessage>();
-  private readonly openedApp = new Subject<PushMessage>();
-  private readonly tokenRefresh = new Subject<string>();
+export class WebPush extends PushStreams implements PushPort {
   private readonly http: () => HttpClient;
   private readonly storage: Storage;
   private issuing: Promise<string> | undefined;
@@ -39,6 +35,7 @@ export class WebPush implements PushPort {
   private replacing = false;
 
   constructor(private readonly options: WebPushOptions) {
+    super();
     this.http = options.http ?? (() => AppHttpOverrides.current().createHttpClient());
     this.storage = options.storage ?? localStorage;
   }
@@ -87,18 +84,6 @@ export class WebPush implements PushPort {
     this.disconnect();
     this.storage.removeItem(tokenKey);
     this.replacing = true;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return listen(this.tokenRefresh, listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return listen(this.messages, listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return listen(this.openedApp, listener);
   }
 
   /** A web page is never launched by a notification of a stopped app. */
