@@ -363,6 +363,9 @@ describe("a failed registration", () => {
       await expect.element(termsBox()).toBeChecked();
       await registerButton().click();
       await expect.poll(() => t.http.to(lookupUrl).length).toBe(2);
+      // The second try ends as the first; waiting for it keeps its report out of the next test.
+      await expect.element(errorHeading()).toBeVisible();
+      await expect.poll(() => t.memory.crashReporter.records.length).toBe(crashes * 2);
     },
   );
 
