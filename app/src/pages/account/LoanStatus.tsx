@@ -1,14 +1,11 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { BehaviorSubject } from "rxjs";
 import { useAppBloc } from "../../bloc/AppBlocContext";
 import { useNavigator } from "../../navigation";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
 import { MainHeaderBody } from "../partials/MainHeaderBody";
-import { textForm } from "../widgets/FormHookUtil";
-import { MainFormViewOverwrite } from "../widgets/MainFormViewOverwrite";
-import { readOnlyDecoration } from "../widgets/readOnlyDecoration";
-import { TextController } from "../widgets/TextController";
+import { ReadOnlyFields } from "../widgets/ReadOnlyFields";
 import styles from "./LoanStatus.module.css";
 import { _LoanStatusState, type ShownRecords } from "./LoanStatusState";
 import { amountText, loanStatusFields } from "./loanStatusFields";
@@ -20,14 +17,12 @@ export interface LoanStatusProps {
 
 // Until the state is made, the screen shows nothing loaded.
 const nothingShown = new BehaviorSubject<ShownRecords>({});
-const fieldCount = loanStatusFields(undefined, undefined).length;
 
 /** The borrower's home once a loan exists: the stored loan's figures, read-only. */
 export function LoanStatus({ showHeader }: LoanStatusProps) {
   const navigator = useNavigator();
   const bloc = useAppBloc();
   const [state, setState] = useState<_LoanStatusState | null>(null);
-  const [controllers] = useState(() => Array.from({ length: fieldCount }, () => new TextController("-")));
 
   // Effects run after the first frame is drawn: the load, the offer and the subscription start there.
   useEffect(() => {
@@ -39,14 +34,6 @@ export function LoanStatus({ showHeader }: LoanStatusProps) {
 
   const { user, loan } = useBehaviorValue(state?.shown ?? nothingShown);
   const fields = loanStatusFields(user, loan);
-
-  // The fields read their text from their controllers; keep those in step with what is shown.
-  useLayoutEffect(() => {
-    fields.forEach((field, index) => {
-      const controller = controllers[index];
-      if (controller) controller.text = field.value;
-    });
-  });
 
   const refresh = () => state?._refreshLoan() ?? Promise.resolve();
 
@@ -69,15 +56,7 @@ export function LoanStatus({ showHeader }: LoanStatusProps) {
                 <dd className={styles.figureValue}>{amountText(loan?.mustPayTotal)}</dd>
               </div>
             </dl>
-            <MainFormViewOverwrite
-              fields={fields.map((field, index) =>
-                textForm(field.label, field.label, {
-                  readonly: true,
-                  controller: controllers[index],
-                  inputDecoration: { ...readOnlyDecoration, labelText: field.label },
-                }),
-              )}
-            />
+            <ReadOnlyFields fields={fields} />
           </section>
         </MainHeaderBody>
       </PullToRefresh>

@@ -1,9 +1,5 @@
-import { useLayoutEffect, useState } from "react";
 import { User } from "../../data/User";
-import { textForm } from "../widgets/FormHookUtil";
-import { MainFormViewOverwrite } from "../widgets/MainFormViewOverwrite";
-import { readOnlyDecoration } from "../widgets/readOnlyDecoration";
-import { TextController } from "../widgets/TextController";
+import { ReadOnlyFields, type ShownField } from "../widgets/ReadOnlyFields";
 import { noValue } from "./loanStatusFields";
 import styles from "./UserInfo.module.css";
 import { useStoredData } from "./useStoredData";
@@ -28,39 +24,21 @@ const infoFields: readonly InfoField[] = [
   { label: "المحفظة الالكترونية", value: (user) => user.eWallet },
 ];
 
-/** The six values shown, "-" for an empty one or while no user is loaded. */
-function userInfoValues(user: User | undefined): string[] {
+/** The six fields shown, "-" for an empty one or while no user is loaded. */
+function shownFields(user: User | undefined): ShownField[] {
   return infoFields.map((field) => {
     const value = user ? field.value(user) : "";
-    return value === "" ? noValue : value;
+    return { label: field.label, value: value === "" ? noValue : value };
   });
 }
 
 /** The signed-in user's personal information, read-only, from the local store. */
 export function UserInfo() {
   const { data: user } = useStoredData(User.load);
-  const [controllers] = useState(() => infoFields.map(() => new TextController(noValue)));
-  const values = userInfoValues(user);
-
-  // The fields read their text from their controllers; keep those in step with the user shown.
-  useLayoutEffect(() => {
-    values.forEach((value, index) => {
-      const controller = controllers[index];
-      if (controller) controller.text = value;
-    });
-  });
 
   return (
     <div className={styles.screen} dir="rtl">
-      <MainFormViewOverwrite
-        fields={infoFields.map((field, index) =>
-          textForm(field.label, field.label, {
-            readonly: true,
-            controller: controllers[index],
-            inputDecoration: { ...readOnlyDecoration, labelText: field.label },
-          }),
-        )}
-      />
+      <ReadOnlyFields fields={shownFields(user)} />
     </div>
   );
 }
