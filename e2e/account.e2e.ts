@@ -66,7 +66,10 @@ test.describe("the borrower's account", () => {
     await signInAndUnlock(page, borrower, { home: "/loanStatus/home" });
 
     const repayment = await openFromMenu(page, "قنوات الدفع", "/repayment");
-    await expect(repayment.getByRole("region", { name: "المبلغ المستحق" })).toHaveText(/200\.00 د\.ا\./);
+    // The seeded loan: 200.00 lent, 20.00 commission, nothing late: 220.00 is owed, not the principal.
+    const due = repayment.getByRole("region", { name: "المبلغ المستحق" });
+    await expect(due.getByRole("paragraph")).toHaveText(/^220\.00 د\.ا\.\s*$/);
+    await expect(due.getByRole("definition")).toHaveText([/200\.00/, /20\.00/, /0\.00/, /0\.00/]);
     await expect(repayment.getByText("VELORA22")).toBeVisible();
     await screenshotTo(page, "repayment");
 
