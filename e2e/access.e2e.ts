@@ -18,6 +18,7 @@ import {
   passwordField,
   phoneField,
   proveIdentity,
+  resetActions,
   rememberMeBox,
   resetDialog,
   resetTitles,
@@ -120,11 +121,11 @@ test.describe("regaining access", () => {
     const dialog = resetDialog(page, resetTitles.forgottenCode);
     await expect(dialog).toBeVisible();
     // A wrong document number is not recognised; the dialog stays for another try.
-    await proveIdentity(dialog, { ...borrower, documentNumber: "JA9999999" });
+    await proveIdentity(dialog, { ...borrower, documentNumber: "JA9999999" }, resetActions.code);
     await expect(page.getByText(notRecognisedText)).toBeVisible();
     await expect(dialog).toBeVisible();
 
-    await proveIdentity(dialog, borrower);
+    await proveIdentity(dialog, borrower, resetActions.code);
     await expect(dialog).toHaveCount(0);
     await expect(shownRoute(page, "/index6")).toBeVisible();
     await createCodes(page, "8642", "864213");

@@ -147,16 +147,22 @@ export const resetTitles = {
   newPassword: "حفظ كلمة المرور",
 } as const;
 export const notRecognisedText = "لم يتم التعرف على المستخدم, حاول مرة أخرى";
+/** The identity step's button, by what is reset. */
+export const resetActions = {
+  code: "إعادة تعيين رمز الدخول",
+  password: "إعادة تعيين كلمة المرور",
+} as const;
 
 /** Proves who the borrower is with the phone, the national number and the document number. */
 export async function proveIdentity(
   dialog: Locator,
   facts: Pick<Borrower, "phone" | "nationalNumber" | "documentNumber">,
+  action: string = resetActions.password,
 ): Promise<void> {
-  await phoneField(dialog, "مستخدم جدید").fill(typedPhone(facts));
+  await phoneField(dialog, "رقم الهاتف").fill(typedPhone(facts));
   await dialog.getByLabel("الرقم الوطني", { exact: true }).fill(facts.nationalNumber);
   await dialog.getByLabel("رقم الوثيقة الشخصية", { exact: true }).fill(facts.documentNumber);
-  await dialog.getByRole("button", { name: "إعادة تعيين كلمة المرور" }).tap();
+  await dialog.getByRole("button", { name: action }).tap();
 }
 
 export async function chooseNewPassword(dialog: Locator, password: string): Promise<void> {

@@ -793,7 +793,7 @@ describe("back while a submission runs", () => {
     d.http.on("PUT", url("/users/7"), ok(serverUser()));
     await textButton("نسیت كلمة المرور").click();
     const dialog = page.getByRole("dialog");
-    await dialog.getByRole("textbox", { name: "مستخدم جدید" }).fill("91234567");
+    await dialog.getByRole("textbox", { name: "رقم الهاتف" }).fill("91234567");
     await dialog.getByRole("textbox", { name: "الرقم الوطني" }).fill("9901234567");
     await dialog.getByRole("textbox", { name: "رقم الوثيقة الشخصية" }).fill("AB123456");
     await textButton("إعادة تعيين كلمة المرور").click();
