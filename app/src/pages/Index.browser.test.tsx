@@ -190,7 +190,7 @@ describe("code creation", () => {
     await expectStep(titles.repeat4);
     t.memory.secureStore.failures.failNext("write");
     await enter("1234");
-    await expect.element(page.getByRole("heading", { name: "حدث خطئ ما!" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "حدث خطأ ما!" })).toBeVisible();
     expect(t.memory.crashReporter.records).toHaveLength(1);
 
     await page.getByRole("button", { name: "حاول مرة اخرى" }).click();

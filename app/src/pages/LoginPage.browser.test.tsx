@@ -309,7 +309,7 @@ describe("a refused sign-in", () => {
       const t = await openLogin((t) => t.http.on("POST", loginUrl, answer));
       await typeAndLogIn("91234567", "secret-pass");
 
-      await expect.element(page.getByRole("heading", { name: "حدث خطئ ما!" })).toBeVisible();
+      await expect.element(page.getByRole("heading", { name: "حدث خطأ ما!" })).toBeVisible();
       expect(t.memory.crashReporter.records).toHaveLength(crashes);
       expect(t.memory.preferences.values.has("loginStatus")).toBe(false);
       await page.getByRole("button", { name: "حاول مرة اخرى" }).click();
@@ -334,7 +334,7 @@ describe("a sign-in refused by the lender's limit", () => {
       .element(page.getByRole("status"))
       .toHaveTextContent(`تجاوزت عدد محاولات الدخول المسموح به. ${when}`);
     expect(t.memory.crashReporter.records).toEqual([]);
-    expect(page.getByRole("heading", { name: "حدث خطئ ما!" }).query()).toBeNull();
+    expect(page.getByRole("heading", { name: "حدث خطأ ما!" }).query()).toBeNull();
     expect(t.navigator.top?.name).toBe("/home");
     expect(t.memory.preferences.values.has("loginStatus")).toBe(false);
     await expect.element(phoneField()).toHaveValue("91234567");

@@ -41,7 +41,7 @@ const privacyLink = () => page.getByRole("button", { name: "سیاسة الخص�
 const termsLink = () => page.getByRole("button", { name: "الشروط والأحكام", exact: true });
 const registerButton = () => page.getByRole("button", { name: "تسجیل", exact: true });
 const codeInstruction = () => page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك");
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 const retryButton = () => page.getByRole("button", { name: "حاول مرة اخرى" });
 
 // The lock and the login screen stand in as headings: a test sees where the screen went.

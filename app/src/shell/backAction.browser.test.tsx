@@ -156,7 +156,7 @@ function scrollingArea(name: string): HTMLElement | undefined {
   });
 }
 
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 const loginHeading = () => page.getByRole("heading", { name: "تسجیل الدخول أو مستخدم جدید" });
 const keypad = () => page.getByRole("group", { name: "لوحة إدخال الرمز" });
 const codeInstruction = () => page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك");

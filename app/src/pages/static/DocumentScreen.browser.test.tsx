@@ -35,7 +35,7 @@ const terms = (topic: string, content = "<p>نص الشروط</p>") => ok({ topi
 
 const confirmButton = () => page.getByRole("button", { name: "تأكيد الوثائق" });
 const codeScreen = () => page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك");
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 const busyCircle = () => page.getByRole("progressbar", { name: "جار المعالجة" });
 
 let t: RecordsTest | undefined;
