@@ -36,6 +36,8 @@ import { expect, test } from "./support/fixtures";
 import { closeSideMenu, logOut, openSideMenu } from "./support/menu";
 
 const welcome = (name: string) => `مرحبا بعودتك أدخل رقم التعريف الشخصي ${name}`;
+/** A borrower who just chose the first codes is greeted, not welcomed back. */
+const firstWelcome = (name: string) => `مرحبا بك في فيلورا، ${name}. أدخل رقم التعريف الشخصي الذي اخترته`;
 const refusedSignIn = "البيانات غير صحيحة او المستخدم غير معرف";
 
 test.describe("signing in and unlocking", () => {
@@ -50,7 +52,7 @@ test.describe("signing in and unlocking", () => {
 
     await createCodes(page, "4826", "482613");
     await expectLockTitle(page, lockTitles.fourDigitLock);
-    await expect(lockScreen(page).getByText(welcome(borrower.name))).toBeVisible();
+    await expect(lockScreen(page).getByText(firstWelcome(borrower.name))).toBeVisible();
     await expectLockColour(page, "teal");
     // The lender learns the chosen codes too.
     await expect

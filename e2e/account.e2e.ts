@@ -53,7 +53,10 @@ test.describe("the borrower's account", () => {
     await openApp(page);
     await signIn(page, borrowers.barred, { rememberMe: false });
     const restricted = await unlock(page, borrowers.barred.pin1, "/restrictSubmission");
-    await expect(restricted.getByRole("heading", { name: "لديك قرض غير مدفوع" })).toBeVisible();
+    await expect(
+      restricted.getByRole("heading", { name: "لا يمكنك تقديم طلب قرض جديد حاليا" }),
+    ).toBeVisible();
+    await expect(restricted.getByRole("button", { name: /^اتصل بنا/ })).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
     await screenshotTo(page, "restrict-submission");
   });

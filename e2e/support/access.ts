@@ -79,11 +79,14 @@ export async function enterCode(page: Page, digits: string): Promise<void> {
 
 /** Chooses and repeats both codes, ending on the lock that asks for one of them. */
 export async function createCodes(page: Page, four: string, six: string): Promise<void> {
+  const step = (shown: string) => expect(lockScreen(page).getByText(`الخطوة ${shown}`)).toBeVisible();
   await expectLockTitle(page, lockTitles.chooseFour);
+  await step("1 من 2");
   await enterCode(page, four);
   await expectLockTitle(page, lockTitles.repeatFour);
   await enterCode(page, four);
   await expectLockTitle(page, lockTitles.chooseSix);
+  await step("2 من 2");
   await enterCode(page, six);
   await expectLockTitle(page, lockTitles.repeatSix);
   await enterCode(page, six);

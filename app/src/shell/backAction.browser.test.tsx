@@ -429,7 +429,7 @@ const routes: Record<string, RouteRow> = {
   },
   "/restrictSubmission": {
     arrival: fromLock("/restrictSubmission"),
-    landmark: heading("لديك قرض غير مدفوع"),
+    landmark: heading("لا يمكنك تقديم طلب قرض جديد حاليا"),
     back: leaves,
   },
   "/repayment": { arrival: fromGuestDrawer("/repayment"), landmark: heading("قنوات الدفع"), back: leaves },
