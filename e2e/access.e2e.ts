@@ -87,6 +87,21 @@ test.describe("signing in and unlocking", () => {
     });
   }
 
+  test("Eastern Arabic digits typed on a hardware keyboard open the lock", async ({ page }) => {
+    const borrower = borrowers.returning;
+    await openApp(page);
+    await signIn(page, borrower, { rememberMe: false });
+    await expectLockTitle(page, lockTitles.fourDigitLock);
+    // Real key events, as an Arabic hardware layout sends them (Playwright's own typing sends none for these).
+    const keyboard = await page.context().newCDPSession(page);
+    const eastern = borrower.pin1.replace(/\d/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
+    for (const key of eastern) {
+      await keyboard.send("Input.dispatchKeyEvent", { type: "keyDown", key, text: key, unmodifiedText: key });
+      await keyboard.send("Input.dispatchKeyEvent", { type: "keyUp", key });
+    }
+    await expect(shownRoute(page, "/userAccount")).toBeVisible({ timeout: 15_000 });
+  });
+
   test("a wrong code turns the lock orange with the error title; the right code then opens the app", async ({
     page,
   }) => {

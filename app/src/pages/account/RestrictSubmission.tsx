@@ -22,7 +22,7 @@ export function RestrictSubmission() {
           جديد منك الآن. لمعرفة المزيد تواصل مع خدمة العملاء.
         </p>
         <div className={styles.actions}>
-          <FilledButton onClick={() => void openLink(servicePhoneUrl())}>
+          <FilledButton className={styles.call} onClick={() => void openLink(servicePhoneUrl())}>
             اتصل بنا{" "}
             <bdi className={styles.phone} dir="ltr">
               {settings.servicePhone}
