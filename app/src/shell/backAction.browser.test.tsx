@@ -693,7 +693,7 @@ describe("the back action on each dialog", () => {
 async function typeCode(digits: string) {
   await expect.element(codeInstruction()).toBeVisible();
   // The countdown starts once the server's code has come.
-  await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
+  await expect.element(page.getByText("02:59", { exact: true }), { timeout: 3000 }).toBeVisible();
   for (const digit of digits) await textButton(digit).click();
 }
 
