@@ -1,7 +1,7 @@
 import { ApiClient, apiUrl } from "../api/ApiClient";
 import { DbClient, type StoreRef } from "../db/DbClient";
 import type { JsonObject } from "../db/json";
-import { dataOf, requireList, requireMap, requireText } from "./json";
+import { dataOf, requireList, requireTexts } from "./json";
 import { type StoreStep, storeNothing } from "./storeStep";
 
 export type ContentJson = { topic: string; content: string };
@@ -14,11 +14,8 @@ export class Content {
   ) {}
 
   static fromJson(json: unknown): Content {
-    const map = requireMap(json, "The content");
-    return new Content(
-      requireText(map, "topic", "The content's"),
-      requireText(map, "content", "The content's"),
-    );
+    const { topic, content } = requireTexts(json, "The content", ["topic", "content"]);
+    return new Content(topic, content);
   }
 
   toJson(): ContentJson {

@@ -2,7 +2,7 @@ import { ApiClient, apiUrl } from "../api/ApiClient";
 import { DbClient } from "../db/DbClient";
 import { platform } from "../platform";
 import { reportFailure } from "../reportFailure";
-import { dataOf, member, requireMap, requireText } from "./json";
+import { dataOf, member, requireMap, requireTexts } from "./json";
 
 export type VersionJson = { version: string; url: string };
 
@@ -34,11 +34,8 @@ export class Version {
   ) {}
 
   static fromJson(json: unknown): Version {
-    const map = requireMap(json, "The version");
-    return new Version(
-      requireText(map, "version", "The version's"),
-      requireText(map, "url", "The version's"),
-    );
+    const { version, url } = requireTexts(json, "The version", ["version", "url"]);
+    return new Version(version, url);
   }
 
   toJson(): VersionJson {
