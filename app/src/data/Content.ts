@@ -2,6 +2,7 @@ import { ApiClient, apiUrl } from "../api/ApiClient";
 import { DbClient, type StoreRef } from "../db/DbClient";
 import type { JsonObject } from "../db/json";
 import { dataOf, requireList, requireTexts } from "./json";
+import { loadRecord } from "./storedRecord";
 import { type StoreStep, storeNothing } from "./storeStep";
 
 export type ContentJson = { topic: string; content: string };
@@ -122,8 +123,5 @@ async function fetchPage(path: string, pick: Pick): Promise<StoreStep> {
 }
 
 async function loadPage(pick: Pick): Promise<Content | undefined> {
-  const record = pick(DbClient.instance).record(1);
-  const db = await DbClient.instance.db;
-  if (!(await record.exists(db))) return undefined;
-  return Content.fromJson(await record.get(db));
+  return loadRecord(pick(DbClient.instance).record(1), Content.fromJson);
 }

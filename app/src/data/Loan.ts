@@ -3,6 +3,7 @@ import { DbClient } from "../db/DbClient";
 import { Preferences } from "../preferences/Preferences";
 import { formatDateTime, parseDateTime } from "./dates";
 import { dataOf, type JsonMap, member, requireList, requireMap, requireText } from "./json";
+import { deleteRecord, loadRecord } from "./storedRecord";
 import { type StoreStep, storeNothing } from "./storeStep";
 import { withFields } from "./withFields";
 
@@ -100,9 +101,7 @@ export class Loan extends withFields<Readonly<LoanFields>>() {
   }
 
   static async load(): Promise<Loan | undefined> {
-    const db = await DbClient.instance.db;
-    if (!(await store().exists(db))) return undefined;
-    return Loan.fromJson(await store().get(db));
+    return loadRecord(store(), Loan.fromJson);
   }
 
   /**
@@ -162,8 +161,7 @@ export class Loan extends withFields<Readonly<LoanFields>>() {
   }
 
   static async delete(): Promise<void> {
-    const db = await DbClient.instance.db;
-    if (await store().exists(db)) await store().delete(db);
+    await deleteRecord(store());
   }
 
   private static async _update(loanId: string, body: Record<string, string | number>): Promise<void> {

@@ -3,6 +3,7 @@ import { DbClient } from "../db/DbClient";
 import { Preferences } from "../preferences/Preferences";
 import { Analytics } from "./Analytics";
 import { dataOf, member, requireList, requireMap, textForm } from "./json";
+import { deleteRecord, loadRecord } from "./storedRecord";
 import { type StoreStep, storeNothing } from "./storeStep";
 import { withFields } from "./withFields";
 
@@ -75,9 +76,8 @@ export class User extends withFields<UserFields>() {
 
   /** The stored user with its codes from the secure store, or undefined. */
   static async load(): Promise<User | undefined> {
-    const db = await DbClient.instance.db;
-    if (!(await store().exists(db))) return undefined;
-    const user = User.fromJson(await store().get(db));
+    const user = await loadRecord(store(), User.fromJson);
+    if (user === undefined) return undefined;
     const pins = await Preferences.getUserPins();
     user.pin1 = pins.pin1;
     user.pin2 = pins.pin2;
@@ -146,8 +146,7 @@ export class User extends withFields<UserFields>() {
   }
 
   static async delete(): Promise<void> {
-    const db = await DbClient.instance.db;
-    if (await store().exists(db)) await store().delete(db);
+    await deleteRecord(store());
     await Preferences.removeUserPins();
   }
 

@@ -3,6 +3,7 @@ import { DbClient } from "../db/DbClient";
 import { platform } from "../platform";
 import { reportFailure } from "../reportFailure";
 import { dataOf, member, requireMap, requireTexts } from "./json";
+import { loadRecord } from "./storedRecord";
 
 export type VersionJson = { version: string; url: string };
 
@@ -63,9 +64,7 @@ export class Version {
   }
 
   static async load(): Promise<Version | undefined> {
-    const db = await DbClient.instance.db;
-    if (!(await store().exists(db))) return undefined;
-    return Version.fromJson(await store().get(db));
+    return loadRecord(store(), Version.fromJson);
   }
 
   /** Offer an update when (major, minor) published is greater than installed, in that order. */
