@@ -59,6 +59,11 @@ export class Version {
     return Version.fromJson(published);
   }
 
+  /** The installed app's version name, e.g. "2.2.0". */
+  static installed(): Promise<string> {
+    return platform().appVersion.version();
+  }
+
   async store(): Promise<void> {
     await store().put(await DbClient.instance.db, this.toJson());
   }

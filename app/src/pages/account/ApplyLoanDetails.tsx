@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import type { AppBloc } from "../../bloc/AppBloc";
 import { useAppBloc } from "../../bloc/AppBlocContext";
+import { askPhoneState } from "../../data/permissionRequests";
 import type { Navigator } from "../../navigation";
 import { useBackGuard, useNavigator } from "../../navigation";
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
@@ -9,7 +10,6 @@ import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { internationalPhone, PhoneField, phoneRule } from "../../ui/PhoneField";
 import { TextField } from "../../ui/TextField";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
-import { askPhoneState } from "../askPhoneState";
 import { openConfirmCode } from "../ConfirmCode";
 import { InternalRouting } from "../InternalRouting";
 import { PrivacyPolicyModal } from "../modals/PrivacyPolicyModal";

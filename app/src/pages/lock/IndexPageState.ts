@@ -1,9 +1,9 @@
 import { BehaviorSubject, Subject } from "rxjs";
+import { askPhoneState } from "../../data/permissionRequests";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
-import { askPhoneState } from "../askPhoneState";
 import { InternalRouting } from "../InternalRouting";
 import { userHomeRoute } from "../userHomeRoute";
 import type { LockMode } from "./lockModes";
