@@ -4,19 +4,14 @@ import type { JsonObject } from "../db/json";
 import { dataOf, requireList, requireTexts } from "./json";
 import { loadRecord } from "./storedRecord";
 import { type StoreStep, storeNothing } from "./storeStep";
+import { withFields } from "./withFields";
 
 export type ContentJson = { topic: string; content: string };
 
 /** A page of the lender's text: a title and an HTML body. */
-export class Content {
-  constructor(
-    readonly topic: string,
-    readonly content: string,
-  ) {}
-
+export class Content extends withFields<Readonly<ContentJson>>() {
   static fromJson(json: unknown): Content {
-    const { topic, content } = requireTexts(json, "The content", ["topic", "content"]);
-    return new Content(topic, content);
+    return new Content(requireTexts(json, "The content", ["topic", "content"]));
   }
 
   toJson(): ContentJson {

@@ -4,6 +4,7 @@ import { platform } from "../platform";
 import { reportFailure } from "../reportFailure";
 import { dataOf, member, requireMap, requireTexts } from "./json";
 import { loadRecord } from "./storedRecord";
+import { withFields } from "./withFields";
 
 export type VersionJson = { version: string; url: string };
 
@@ -28,15 +29,9 @@ function majorMinor(version: string, what: string): MajorMinor {
 }
 
 /** The app version the lender publishes for this platform, with its store page. */
-export class Version {
-  constructor(
-    readonly version: string,
-    readonly url: string,
-  ) {}
-
+export class Version extends withFields<Readonly<VersionJson>>() {
   static fromJson(json: unknown): Version {
-    const { version, url } = requireTexts(json, "The version", ["version", "url"]);
-    return new Version(version, url);
+    return new Version(requireTexts(json, "The version", ["version", "url"]));
   }
 
   toJson(): VersionJson {
