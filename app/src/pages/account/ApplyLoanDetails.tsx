@@ -18,7 +18,8 @@ import { useHolder } from "../useHolder";
 import { ConsentRow } from "../widgets/ConsentRow";
 import { TextController } from "../widgets/TextController";
 import styles from "./ApplyLoanDetails.module.css";
-import { _LoanDetailsBloc, statusFailed, statusSubmitted } from "./LoanDetailsBloc";
+import { statusFailed, statusSubmitted } from "./FormHolder";
+import { _LoanDetailsBloc } from "./LoanDetailsBloc";
 import { PromoCodeField } from "./PromoCodeField";
 
 const invalidPhoneRow = "أدخل رقم هاتف فعال";

@@ -1,5 +1,10 @@
 import { BehaviorSubject } from "rxjs";
 
+/** Status: the application was submitted. */
+export const statusSubmitted = 1;
+/** Status: the submission or a step before it failed; the screen shows the error page. */
+export const statusFailed = 2;
+
 /**
  * A form screen's state holder: one record changed in place and published as
  * a fresh copy, and one-shot status codes. Made in the screen's set-up,

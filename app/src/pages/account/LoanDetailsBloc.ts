@@ -2,13 +2,8 @@ import type { AppBloc } from "../../bloc/AppBloc";
 import { User } from "../../data/User";
 import { reportFailure } from "../../reportFailure";
 import { typedDigits } from "../../ui/PhoneField";
-import { FormHolder } from "./FormHolder";
+import { FormHolder, statusFailed, statusSubmitted } from "./FormHolder";
 import { submitLoanRequest } from "./loanRequest";
-
-/** Status: the application was submitted. */
-export const statusSubmitted = 1;
-/** Status: the submission failed; the screen shows the error page. */
-export const statusFailed = 2;
 
 /** What the loan details show; one record, changed in place and published as a copy. */
 export interface _LoanDetailsState {

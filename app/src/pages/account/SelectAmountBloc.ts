@@ -4,13 +4,9 @@ import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { typedDigits } from "../../ui/PhoneField";
 import { amountOf, applicationAmount } from "./amountPositions";
-import { FormHolder } from "./FormHolder";
+import { FormHolder, statusFailed, statusSubmitted } from "./FormHolder";
 import { submitLoanRequest } from "./loanRequest";
 
-/** Status: the application was submitted. */
-export const statusSubmitted = 1;
-/** Status: a step failed; the screen shows the error page. */
-export const statusFailed = 2;
 /** Status: the notifications offer is still to be made. */
 export const statusOfferNotifications = 3;
 
