@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef } from "react";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import { useNavigator } from "../navigation";
 import { BusyLayer } from "../ui/BusyLayer";
@@ -15,10 +15,9 @@ import {
   welcomeLine,
   wrongEntryText,
 } from "./lock/lockModes";
-
 import { openCodeReset } from "./modals/openResetAccess";
-
 import { IndexPageStateAppBar } from "./partials/AppBars";
+import { useHolder } from "./useHolder";
 import { BackArrow } from "./widgets/BackArrow";
 import {
   keypadCircleStyle,
@@ -38,14 +37,14 @@ const orange = "var(--color-orange)";
 export function Index({ sixDigitLock }: { sixDigitLock: boolean }) {
   const navigator = useNavigator();
   const appBloc = useAppBloc();
-  const [lock, setLock] = useState<IndexPageState | null>(null);
-
-  useEffect(() => {
-    const holder = new IndexPageState(sixDigitLock, navigator, () => appBloc.startHeld);
-    setLock(holder);
-    void holder._prepare();
-    return () => holder.dispose();
-  }, [sixDigitLock, navigator, appBloc]);
+  const lock = useHolder(
+    () => new IndexPageState(sixDigitLock, navigator, () => appBloc.startHeld),
+    (holder) => {
+      void holder._prepare();
+      return undefined;
+    },
+    [sixDigitLock, navigator, appBloc],
+  );
 
   return lock ? <LockPage lock={lock} /> : <Frame isOk={true} />;
 }
