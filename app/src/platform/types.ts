@@ -164,6 +164,30 @@ export interface NetworkPort {
   onChange(listener: () => void): Unsubscribe;
 }
 
+/**
+ * The code of an SMS the system reads for the app: only a message whose last
+ * line binds it to this app's origin ("@host #code", WebOTP), never a code
+ * read from anywhere else (not the clipboard).
+ */
+export interface OneTimeCodePort {
+  /**
+   * The code of the next such message, asked as the code screen opens. Null
+   * when the system cannot read messages, the borrower refuses, or `signal`
+   * aborts (the screen went); never rejects.
+   */
+  receive(signal: AbortSignal): Promise<string | null>;
+}
+
+/** What the system may show of the app outside it: screenshots, recordings, the app switcher. */
+export interface PrivacyScreenPort {
+  /**
+   * Allows screenshots (content pages) or blocks them (the lock, the
+   * document, the status home), where the system can; the shell calls it as
+   * the route on top changes. The app switcher's snapshot is covered either way.
+   */
+  setScreenshotsAllowed(allowed: boolean): Promise<void>;
+}
+
 export interface DebugLogPort {
   debug(message: string): void;
 }
@@ -187,5 +211,7 @@ export interface Platform {
   orientation: OrientationPort;
   clipboard: ClipboardPort;
   network: NetworkPort;
+  oneTimeCodes: OneTimeCodePort;
+  privacyScreen: PrivacyScreenPort;
   log: DebugLogPort;
 }

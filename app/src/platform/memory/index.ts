@@ -10,8 +10,10 @@ import {
   MemoryLifecycle,
   MemoryLinks,
   MemoryNetwork,
+  MemoryOneTimeCodes,
   MemoryOrientation,
   MemoryPermissions,
+  MemoryPrivacyScreen,
   MemoryPush,
   MemorySplash,
 } from "./services";
@@ -45,6 +47,8 @@ export function createMemoryPlatform() {
     orientation: new MemoryOrientation(),
     clipboard: new MemoryClipboard(),
     network: new MemoryNetwork(),
+    oneTimeCodes: new MemoryOneTimeCodes(),
+    privacyScreen: new MemoryPrivacyScreen(),
     log: new MemoryDebugLog(),
   } satisfies Platform & { services: { initialised: number } };
   return memory;

@@ -12,10 +12,12 @@ import type {
   LifecycleState,
   LinkLauncherPort,
   NetworkPort,
+  OneTimeCodePort,
   OrientationPort,
   PermissionKind,
   PermissionStatus,
   PermissionsPort,
+  PrivacyScreenPort,
   PushMessage,
   PushPort,
   SplashScreenPort,
@@ -224,5 +226,38 @@ export class MemoryDebugLog implements DebugLogPort {
   readonly lines: string[] = [];
   debug(message: string): void {
     this.lines.push(message);
+  }
+}
+
+/** No SMS is read unless a test sends one: `deliver` answers the waiting request. */
+export class MemoryOneTimeCodes implements OneTimeCodePort {
+  /** Every request's signal, oldest first. */
+  readonly requests: AbortSignal[] = [];
+  private waiting: { signal: AbortSignal; answer: (code: string | null) => void } | null = null;
+
+  receive(signal: AbortSignal): Promise<string | null> {
+    this.requests.push(signal);
+    return new Promise((answer) => {
+      if (signal.aborted) return answer(null);
+      this.waiting = { signal, answer };
+      signal.addEventListener("abort", () => answer(null), { once: true });
+    });
+  }
+  /** Test helper: the message arrives; false when no request was waiting for it. */
+  deliver(code: string): boolean {
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (!waiting || waiting.signal.aborted) return false;
+    waiting.answer(code);
+    return true;
+  }
+}
+
+export class MemoryPrivacyScreen implements PrivacyScreenPort {
+  /** Every call, in order. */
+  readonly calls: boolean[] = [];
+
+  async setScreenshotsAllowed(allowed: boolean): Promise<void> {
+    this.calls.push(allowed);
   }
 }

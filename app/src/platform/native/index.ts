@@ -3,8 +3,10 @@ import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter } from "../web/collectors";
 import { startServices } from "../web/startServices";
 import { WebNetwork } from "../web/WebNetwork";
+import { WebOneTimeCodes } from "../web/WebOneTimeCodes";
 import { WebDebugLog } from "../web/WebShell";
 import { NativeDocuments } from "./NativeDocuments";
+import { NativePrivacyScreen } from "./NativePrivacyScreen";
 import { NativePush } from "./NativePush";
 import { NativePreferenceStore, NativeSecureStore, nativeInstanceIds } from "./NativeStores";
 import {
@@ -51,6 +53,10 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     clipboard: new NativeClipboard(),
     // The app's WebView sees the phone's network changes as a browser does.
     network: new WebNetwork(),
+    // Where the WebView offers WebOTP it is used; Android's and iOS's do not
+    // today, and iOS suggests the code on the code field instead.
+    oneTimeCodes: new WebOneTimeCodes(),
+    privacyScreen: new NativePrivacyScreen(log),
     log,
   } satisfies Platform;
 }

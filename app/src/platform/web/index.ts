@@ -6,6 +6,7 @@ import { WebDocuments } from "./WebDocuments";
 import { WebLifecycle } from "./WebLifecycle";
 import { WebLocks } from "./WebLocks";
 import { WebNetwork } from "./WebNetwork";
+import { WebOneTimeCodes } from "./WebOneTimeCodes";
 import { WebPermissions } from "./WebPermissions";
 import { WebPreferenceStore } from "./WebPreferenceStore";
 import { WebPush } from "./WebPush";
@@ -16,6 +17,7 @@ import {
   WebDebugLog,
   WebLinkLauncher,
   WebOrientation,
+  WebPrivacyScreen,
   WebSplash,
 } from "./WebShell";
 
@@ -61,6 +63,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     orientation: new WebOrientation(),
     clipboard: new WebClipboard(),
     network: new WebNetwork(),
+    oneTimeCodes: new WebOneTimeCodes(),
+    privacyScreen: new WebPrivacyScreen(),
     log,
   } satisfies Platform;
 }
