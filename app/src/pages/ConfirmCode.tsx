@@ -7,11 +7,11 @@ import type { Navigator } from "../navigation";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
 import { RadialGauge } from "../ui/RadialGauge";
+import { SmsCodeListener } from "../ui/SmsCodeListener";
 import { CodeCountdown, type CountdownState, timeValue } from "./CodeCountdown";
 import styles from "./ConfirmCode.module.css";
 import { refusalText, retryText, useSecondsLeft } from "./limitRefusal";
 import { ConfirmCodeAppBar } from "./partials/AppBars";
-import { SmsCodeListener } from "./SmsCodeListener";
 import { useHolder } from "./useHolder";
 import { BackArrow } from "./widgets/BackArrow";
 import {
