@@ -1,4 +1,12 @@
 import { platform } from "../platform";
+import type { AnalyticsParams } from "../platform/types";
+import { Preferences } from "../preferences/Preferences";
+
+/** Every analytics event leaves through here, and only while the borrower allows it. */
+async function logEvent(name: string, params: AnalyticsParams): Promise<void> {
+  if (!(await Preferences.getAnalyticsEnabled())) return;
+  await platform().analytics.logEvent(name, params);
+}
 
 /** The analytics events the app sends, named in one place. */
 export const Analytics = {
@@ -8,10 +16,19 @@ export const Analytics = {
   },
 
   registrationCompleted(userId: string): Promise<void> {
-    return platform().analytics.logEvent("registration_completed", { user_id: userId });
+    return logEvent("registration_completed", { user_id: userId });
   },
 
   loanRequestSubmitted(userId: string, amount: string): Promise<void> {
-    return platform().analytics.logEvent("loan_request_submitted", { user_id: userId, amount });
+    return logEvent("loan_request_submitted", { user_id: userId, amount });
+  },
+
+  /** Whether analytics events are sent; the activity log the lender requires is not affected. */
+  enabled(): Promise<boolean> {
+    return Preferences.getAnalyticsEnabled();
+  },
+
+  setEnabled(enabled: boolean): Promise<boolean> {
+    return Preferences.setAnalyticsEnabled(enabled);
   },
 } as const;

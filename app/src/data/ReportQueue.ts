@@ -223,6 +223,8 @@ export class ReportQueue {
     const body: { [name: string]: JsonValue } = { ...report.body, ip };
     try {
       await ApiClient.postRequest(body, apiUrl(logPath), false);
+      const action = member(report.body, "action");
+      await platform().sentReports.note("activity", typeof action === "string" ? action : "");
       return true;
     } catch (error) {
       await reportFailure(error);

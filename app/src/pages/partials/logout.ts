@@ -1,6 +1,7 @@
 import { AppDataLogger } from "../../data/AppDataLogger";
 import { AppMessage } from "../../data/AppMessage";
 import { Loan } from "../../data/Loan";
+import { Receipt } from "../../data/Receipt";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { platform } from "../../platform";
@@ -50,9 +51,12 @@ export async function logout(navigator: Navigator, closeMenu: () => void): Promi
   // the session's token, before the push-token clearing, as the lender expects.
   await attempt(AppDataLogger.postLogoutEvent);
   await attempt(AppDataLogger.whenSent);
+  // Read before the clean-up forgets whose session this was.
+  const userId = (await attempt(Preferences.getUserId)) ?? "";
   await attempt(Preferences.clearPreference);
   await attempt(Loan.delete);
   await attempt(AppMessage.delete);
+  await attempt(() => Receipt.forgetUnlessKept(userId));
   await clearServerPushToken();
   await attempt(async () => renewPushToken());
   await attempt(() => platform().analytics.resetAnalyticsData());

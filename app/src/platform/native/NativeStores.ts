@@ -1,5 +1,6 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Preferences } from "@capacitor/preferences";
+import type { SentReportsText } from "../SentReportLog";
 import type { PreferenceStorePort, PreferenceValue, SecureStorePort } from "../types";
 import type { InstanceIdStore } from "../web/collectors";
 import { decodePreference, encodePreference } from "../web/preferenceCodec";
@@ -51,5 +52,16 @@ export const nativeInstanceIds: InstanceIdStore = {
   },
   async save(id) {
     await Preferences.set({ key: instanceIdKey, value: id });
+  },
+};
+
+const sentReportsKey = "velora.sentReports";
+
+export const nativeSentReports: SentReportsText = {
+  async load() {
+    return (await Preferences.get({ key: sentReportsKey })).value;
+  },
+  async save(text) {
+    await Preferences.set({ key: sentReportsKey, value: text });
   },
 };

@@ -1,3 +1,4 @@
+import { SentReportLog, type SentReportsText } from "../SentReportLog";
 import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter, type InstanceIdStore } from "./collectors";
 import { startServices } from "./startServices";
@@ -10,6 +11,7 @@ import { WebPermissions } from "./WebPermissions";
 import { WebPreferenceStore } from "./WebPreferenceStore";
 import { WebPush } from "./WebPush";
 import { WebSecureStore } from "./WebSecureStore";
+import { WebShare } from "./WebShare";
 import {
   WebAppVersion,
   WebClipboard,
@@ -35,10 +37,22 @@ const localInstanceIds: InstanceIdStore = {
   },
 };
 
+const sentReportsKey = "velora.sentReports";
+
+const localSentReports: SentReportsText = {
+  async load() {
+    return localStorage.getItem(sentReportsKey);
+  },
+  async save(text) {
+    localStorage.setItem(sentReportsKey, text);
+  },
+};
+
 /** The platform as a browser provides it. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const log = new WebDebugLog();
-  const collectorOptions = { serviceBaseUrl: options.serviceBaseUrl, log };
+  const sentReports = new SentReportLog(localSentReports);
+  const collectorOptions = { serviceBaseUrl: options.serviceBaseUrl, log, sent: sentReports };
   const push = new WebPush(collectorOptions);
   const analytics = new CollectorAnalytics(localInstanceIds, collectorOptions);
 
@@ -52,6 +66,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push,
     analytics,
     crashReporter: new CollectorCrashReporter(collectorOptions),
+    sentReports,
+    share: new WebShare(),
     permissions: new WebPermissions(),
     links: new WebLinkLauncher(),
     device: new WebDevice(),
