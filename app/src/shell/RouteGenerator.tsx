@@ -149,6 +149,12 @@ const SpecialOffers = preloadable(() =>
   import("../pages/account/SpecialOffers").then((module) => module.SpecialOffers),
 );
 
+const Receipts = preloadable(() => import("../pages/account/Receipts").then((module) => module.Receipts));
+
+const AppReports = preloadable(() =>
+  import("../pages/static/AppReports").then((module) => module.AppReports),
+);
+
 // The update gate and its dialog load only when a newer version is out.
 const loadUpdateGate = () => import("./updateGate");
 
@@ -215,6 +221,8 @@ const routeTable = [
   row("/loanStatus/home", LoanStatus, { showHeader: true }, barlessUserFrame(false)),
   row("/userInfo", UserInfo, {}, userFrame(false)),
   row("/appMessages", AppMessages, {}, userFrame(false)),
+  row("/receipts", Receipts, {}, userFrame(true)),
+  row("/appReports", AppReports, {}, contentFrame),
 ] as const;
 
 /** Every name of the route table. */
