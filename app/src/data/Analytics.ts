@@ -1,11 +1,24 @@
 import { platform } from "../platform";
 import type { AnalyticsParams } from "../platform/types";
 import { Preferences } from "../preferences/Preferences";
+import { reportFailure } from "../reportFailure";
 
-/** Every analytics event leaves through here, and only while the borrower allows it. */
+/** Whether an event may leave; a choice that cannot be read keeps it on the phone. */
+async function allowed(): Promise<boolean> {
+  try {
+    return await Preferences.getAnalyticsEnabled();
+  } catch (error) {
+    await reportFailure(error);
+    return false;
+  }
+}
+
+/**
+ * Every analytics event leaves through here, and only while the borrower
+ * allows it. Like the port, it never holds up the flow that sends it.
+ */
 async function logEvent(name: string, params: AnalyticsParams): Promise<void> {
-  if (!(await Preferences.getAnalyticsEnabled())) return;
-  await platform().analytics.logEvent(name, params);
+  if (await allowed()) await platform().analytics.logEvent(name, params);
 }
 
 /** The analytics events the app sends, named in one place. */
