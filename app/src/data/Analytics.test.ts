@@ -18,7 +18,12 @@ beforeEach(() => {
   };
   // The collector the web and the phones use, on a recording network.
   let id: string | null = null;
-  const ids = { load: async () => id, save: async (saved: string) => void (id = saved) };
+  const ids = {
+    load: async () => id,
+    save: async (saved: string) => {
+      id = saved;
+    },
+  };
   const analytics = new CollectorAnalytics(ids, {
     serviceBaseUrl: "http://collector.test",
     log: t.memory.log,
