@@ -16,7 +16,7 @@ import {
   readAndAcceptDocuments,
   signTerms,
 } from "./support/loan";
-import { openFromMenu } from "./support/menu";
+import { openFromMenu, openSideMenu } from "./support/menu";
 
 /** Where this journey's screenshots go, under /tmp. */
 const shots = "velora-receipts-shots";
@@ -78,7 +78,12 @@ test.describe("receipts and reports", () => {
     const signed = await takeLoanToEwallet(page, borrower, codes);
     expect(signed.termsText).toContain("مبلغ القرض");
 
-    const account = await openFromMenu(page, "معلومات شخصية", "/userInfo");
+    const menu = await openSideMenu(page);
+    await screenshotTo(page, "menu", shots);
+    await menu.getByRole("button", { name: "معلومات شخصية", exact: true }).tap();
+    const account = shownRoute(page, "/userInfo");
+    await account.getByRole("button", { name: "إيصالات التوقيع" }).scrollIntoViewIfNeeded();
+    await screenshotTo(page, "account", shots);
     await account.getByRole("button", { name: "إيصالات التوقيع" }).tap();
     const receipts = shownRoute(page, "/receipts");
     const entry = receipts.getByRole("button", { name: new RegExp(`^القرض رقم ${signed.loanId}`) });

@@ -86,7 +86,7 @@ export function AppReports() {
       {reportKindTexts.map((text) => (
         <KindSection key={text.kind} text={text} />
       ))}
-      <section aria-labelledby={sentHeading}>
+      <section className={styles.kind} aria-labelledby={sentHeading}>
         <h2 id={sentHeading} className={styles.kindTitle}>
           آخر التقارير المرسلة من هذا الهاتف
         </h2>
