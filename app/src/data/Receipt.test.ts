@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DbClient } from "../db/DbClient";
 import { Receipt, type Signing, sha256Hex } from "./Receipt";
+import { signingOf } from "./receiptTesting";
 import { type RecordsTest, startRecordsTest } from "./testing";
 
 let t: RecordsTest;
@@ -20,17 +21,8 @@ function signInAs(userId: string): void {
 // The lender's text as it arrives: Arabic, markup, a style the screen rewrites.
 const termsText = '<p style="padding-right:12px">الشروط الخاصة للقرض رقم 31 &amp; ملحقها</p>\n';
 
-function signing(overrides: Partial<Signing> = {}): Signing {
-  return {
-    userId: "7",
-    loanId: "31",
-    phone: "962791234567",
-    title: "الشروط الخاصة",
-    text: termsText,
-    signedAt: new Date("2026-12-20T21:40:00Z"),
-    ...overrides,
-  };
-}
+const signing = (overrides: Partial<Signing> = {}) =>
+  signingOf({ text: termsText, signedAt: new Date("2026-12-20T21:40:00Z"), ...overrides });
 
 const nodeSha256 = (text: string) => createHash("sha256").update(text, "utf8").digest("hex");
 

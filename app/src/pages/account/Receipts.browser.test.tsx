@@ -1,21 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { Receipt, type Signing } from "../../data/Receipt";
+import { signingOf } from "../../data/receiptTesting";
 import { type AccountFixture, endAccountTest, openAccountRoute, routeNames } from "./accountTesting";
 
 afterEach(endAccountTest);
 
-function signing(overrides: Partial<Signing> = {}): Signing {
-  return {
-    userId: "7",
-    loanId: "31",
-    phone: "962791234567",
-    title: "الشروط الخاصة",
+const signing = (overrides: Partial<Signing> = {}) =>
+  signingOf({
     text: '<p style="padding-right:12px">البند الأول</p><img src="x" onerror="window.__hacked=1">',
-    signedAt: new Date(2026, 11, 20, 23, 40),
     ...overrides,
-  };
-}
+  });
 
 const heading = () => page.getByRole("heading", { name: "إيصالات التوقيع" });
 const keepSwitch = () => page.getByRole("switch", { name: "الاحتفاظ بالإيصالات بعد تسجيل الخروج" });

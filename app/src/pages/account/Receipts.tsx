@@ -2,17 +2,17 @@ import { useId } from "react";
 import { Receipt } from "../../data/Receipt";
 import { useNavigator } from "../../navigation";
 import { OnOffSwitch } from "../widgets/OnOffSwitch";
+import { useStoredChoice } from "../widgets/useStoredChoice";
 import styles from "./Receipts.module.css";
 import { openReceipt } from "./ReceiptView";
 import { shownTime } from "./receiptTime";
-import { useKeepReceipts } from "./useKeepReceipts";
 import { useStoredData } from "./useStoredData";
 
 /** The signed-in borrower's signing receipts, newest first, and whether they outlast a logout. */
 export function Receipts() {
   const navigator = useNavigator();
   const { data: receipts } = useStoredData(Receipt.load);
-  const keep = useKeepReceipts();
+  const keep = useStoredChoice(Receipt.keptAfterLogout, Receipt.setKeptAfterLogout, false);
   const heading = useId();
 
   return (

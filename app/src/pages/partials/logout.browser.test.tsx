@@ -4,6 +4,7 @@ import { fakeJwt, tokenAnswer } from "../../api/ScriptedHttp";
 import { AppMessage } from "../../data/AppMessage";
 import { Loan } from "../../data/Loan";
 import { Receipt } from "../../data/Receipt";
+import { signingOf } from "../../data/receiptTesting";
 import { apiCalls, ipEchoUrl, ok, serverLoan, serverUser, url } from "../../data/testing";
 import { User } from "../../data/User";
 import { stackOf } from "../../shell/testSupport";
@@ -153,10 +154,8 @@ describe("the logout", () => {
     async ({ kept, left }) => {
       const fixture = await signedIn();
       AppHttpOverrides.install(new Offline());
-      const signedAt = new Date(2026, 11, 20, 23, 40);
-      const signing = { loanId: "31", phone: "962791234567", title: "الشروط", text: "<p>نص</p>", signedAt };
-      await Receipt.keep({ ...signing, userId: "7" });
-      await Receipt.keep({ ...signing, userId: "8", loanId: "40" });
+      await Receipt.keep(signingOf());
+      await Receipt.keep(signingOf({ userId: "8", loanId: "40" }));
       await Receipt.setKeptAfterLogout(kept);
 
       await logOut();

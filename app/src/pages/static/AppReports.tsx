@@ -1,49 +1,25 @@
-import { useEffect, useId, useState } from "react";
+import { useId } from "react";
 import { Analytics } from "../../data/Analytics";
 import { platform } from "../../platform";
-import { reportFailure } from "../../reportFailure";
-import { useMounted } from "../../ui/useMounted";
 import { shownTime } from "../account/receiptTime";
 import { useStoredData } from "../account/useStoredData";
 import { OnOffSwitch } from "../widgets/OnOffSwitch";
+import { useStoredChoice } from "../widgets/useStoredChoice";
 import styles from "./AppReports.module.css";
 import { type ReportKindText, reportKindTexts, sentReportText } from "./reportKinds";
 
 const readSent = () => platform().sentReports.recent();
 
-/** The analytics switch: read once, changed at once, put back when it cannot be kept. */
+/** Only analytics can be turned off. */
 function AnalyticsSwitch() {
-  const [enabled, setEnabled] = useState(true);
-  const [ready, setReady] = useState(false);
-  const mounted = useMounted();
-
-  useEffect(() => {
-    Analytics.enabled()
-      .then((value) => {
-        if (!mounted.current) return;
-        setEnabled(value);
-        setReady(true);
-      })
-      .catch(reportFailure);
-  }, []);
-
-  const change = async (value: boolean) => {
-    setEnabled(value);
-    try {
-      await Analytics.setEnabled(value);
-    } catch (error) {
-      await reportFailure(error);
-      if (mounted.current) setEnabled(!value);
-    }
-  };
-
+  const choice = useStoredChoice(Analytics.enabled, Analytics.setEnabled, true);
   return (
     <OnOffSwitch
       label="إرسال أحداث التحليلات"
       hint="عند إيقافها لا يُرسل هذا الهاتف أي حدث تحليلات. يبقى سجل النشاط لأن الشركة تشترطه."
-      checked={enabled}
-      disabled={!ready}
-      onChange={(value) => void change(value)}
+      checked={choice.value}
+      disabled={!choice.ready}
+      onChange={(value) => void choice.change(value)}
     />
   );
 }

@@ -44,24 +44,18 @@ export class NativePreferenceStore implements PreferenceStorePort {
   }
 }
 
-const instanceIdKey = "velora.analytics.instanceId";
+/** One text of the plugin's preferences, under a key of the platform's own. */
+function nativeText(key: string): InstanceIdStore & SentReportsText {
+  return {
+    async load() {
+      return (await Preferences.get({ key })).value;
+    },
+    async save(text) {
+      await Preferences.set({ key, value: text });
+    },
+  };
+}
 
-export const nativeInstanceIds: InstanceIdStore = {
-  async load() {
-    return (await Preferences.get({ key: instanceIdKey })).value;
-  },
-  async save(id) {
-    await Preferences.set({ key: instanceIdKey, value: id });
-  },
-};
+export const nativeInstanceIds = nativeText("velora.analytics.instanceId");
 
-const sentReportsKey = "velora.sentReports";
-
-export const nativeSentReports: SentReportsText = {
-  async load() {
-    return (await Preferences.get({ key: sentReportsKey })).value;
-  },
-  async save(text) {
-    await Preferences.set({ key: sentReportsKey, value: text });
-  },
-};
+export const nativeSentReports = nativeText("velora.sentReports");

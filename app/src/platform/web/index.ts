@@ -26,27 +26,20 @@ export interface WebPlatformOptions {
   appVersion: string;
 }
 
-const instanceIdKey = "velora.analytics.instanceId";
+/** One text of the browser's storage under a key of the platform's own. */
+function localText(key: string): InstanceIdStore & SentReportsText {
+  return {
+    async load() {
+      return localStorage.getItem(key);
+    },
+    async save(text) {
+      localStorage.setItem(key, text);
+    },
+  };
+}
 
-const localInstanceIds: InstanceIdStore = {
-  async load() {
-    return localStorage.getItem(instanceIdKey);
-  },
-  async save(id) {
-    localStorage.setItem(instanceIdKey, id);
-  },
-};
-
-const sentReportsKey = "velora.sentReports";
-
-const localSentReports: SentReportsText = {
-  async load() {
-    return localStorage.getItem(sentReportsKey);
-  },
-  async save(text) {
-    localStorage.setItem(sentReportsKey, text);
-  },
-};
+const localInstanceIds = localText("velora.analytics.instanceId");
+const localSentReports = localText("velora.sentReports");
 
 /** The platform as a browser provides it. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
