@@ -1,7 +1,7 @@
 import { useId } from "react";
 import { Receipt } from "../../data/Receipt";
 import { useNavigator } from "../../navigation";
-import { OnOffSwitch } from "../widgets/OnOffSwitch";
+import { ChoiceSwitch } from "../widgets/OnOffSwitch";
 import { useStoredChoice } from "../widgets/useStoredChoice";
 import styles from "./Receipts.module.css";
 import { openReceipt } from "./ReceiptView";
@@ -25,12 +25,10 @@ export function Receipts() {
           عند توقيعك الشروط الخاصة لقرض، يحفظ التطبيق على هذا الهاتف نسخة من النص الذي عُرض عليك مع بصمته
           الرقمية، لتعود إليها متى شئت.
         </p>
-        <OnOffSwitch
+        <ChoiceSwitch
           label="الاحتفاظ بالإيصالات بعد تسجيل الخروج"
           hint="إذا أوقفت هذا الخيار، تُحذف إيصالاتك من هذا الهاتف عند تسجيل الخروج. لا يرى أي مستخدم آخر إيصالاتك."
-          checked={keep.value}
-          disabled={!keep.ready}
-          onChange={(value) => void keep.change(value)}
+          choice={keep}
         />
         {receipts === undefined ? null : receipts.length === 0 ? (
           <p className={styles.empty}>لا توجد إيصالات بعد.</p>

@@ -82,6 +82,16 @@ describe("what the app reports", () => {
     expect(http.to(url("/action/log"))).toHaveLength(1);
   });
 
+  it("puts the switch back when the choice cannot be kept", async () => {
+    const { memory } = await openAccountRoute("/appReports");
+    await expect.element(analyticsSwitch()).toBeEnabled();
+    memory.preferences.failures.failNext("set", new Error("store full"));
+    await analyticsSwitch().click();
+    await expect.poll(() => memory.crashReporter.records.length).toBe(1);
+    await expect.element(analyticsSwitch()).toBeChecked();
+    expect(await Analytics.enabled()).toBe(true);
+  });
+
   it("shows the switch off when the borrower turned it off before", async () => {
     await openAccountRoute("/appReports", ({ memory }) => {
       memory.preferences.values.set("analyticsEnabled", false);

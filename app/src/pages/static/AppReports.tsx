@@ -3,7 +3,7 @@ import { Analytics } from "../../data/Analytics";
 import { platform } from "../../platform";
 import { shownTime } from "../account/receiptTime";
 import { useStoredData } from "../account/useStoredData";
-import { OnOffSwitch } from "../widgets/OnOffSwitch";
+import { ChoiceSwitch } from "../widgets/OnOffSwitch";
 import { useStoredChoice } from "../widgets/useStoredChoice";
 import styles from "./AppReports.module.css";
 import { type ReportKindText, reportKindTexts, sentReportText } from "./reportKinds";
@@ -14,12 +14,10 @@ const readSent = () => platform().sentReports.recent();
 function AnalyticsSwitch() {
   const choice = useStoredChoice(Analytics.enabled, Analytics.setEnabled, true);
   return (
-    <OnOffSwitch
+    <ChoiceSwitch
       label="إرسال أحداث التحليلات"
       hint="عند إيقافها لا يُرسل هذا الهاتف أي حدث تحليلات. يبقى سجل النشاط لأن الشركة تشترطه."
-      checked={choice.value}
-      disabled={!choice.ready}
-      onChange={(value) => void choice.change(value)}
+      choice={choice}
     />
   );
 }

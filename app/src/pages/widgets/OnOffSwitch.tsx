@@ -1,5 +1,6 @@
 import { useId } from "react";
 import styles from "./OnOffSwitch.module.css";
+import type { StoredChoice } from "./useStoredChoice";
 
 interface OnOffSwitchProps {
   label: string;
@@ -34,5 +35,26 @@ export function OnOffSwitch({ label, hint, checked, disabled = false, onChange }
         onChange={(event) => onChange(event.currentTarget.checked)}
       />
     </label>
+  );
+}
+
+/** The switch of a choice the borrower keeps: disabled until the stored value is read. */
+export function ChoiceSwitch({
+  label,
+  hint,
+  choice,
+}: {
+  label: string;
+  hint?: string;
+  choice: StoredChoice;
+}) {
+  return (
+    <OnOffSwitch
+      label={label}
+      hint={hint}
+      checked={choice.value}
+      disabled={!choice.ready}
+      onChange={(value) => void choice.change(value)}
+    />
   );
 }
