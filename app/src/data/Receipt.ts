@@ -1,6 +1,8 @@
 import { type DatabaseClient, DbClient, type Transaction } from "../db/DbClient";
 import type { JsonObject } from "../db/json";
+import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
+import { readJson } from "../readJson";
 import { reportFailure } from "../reportFailure";
 import { parseDateTime } from "./dates";
 import { type JsonMap, requireMap, requireText } from "./json";
@@ -38,14 +40,8 @@ function isKeptList(value: unknown): value is string[] {
 
 /** The borrowers who chose to keep their receipts after a logout; a damaged list counts as none. */
 async function keptFor(): Promise<string[]> {
-  const json = await Preferences.getKeepReceiptsFor();
-  if (json === "") return [];
-  try {
-    const parsed: unknown = JSON.parse(json);
-    return isKeptList(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
+  const parsed = readJson(await Preferences.getKeepReceiptsFor());
+  return isKeptList(parsed) ? parsed : [];
 }
 
 export class Receipt {
@@ -170,6 +166,11 @@ export class Receipt {
       title,
       text: `${lines.join("\n")}\n${this.text}`,
     };
+  }
+
+  /** Hands the file to the borrower: the share sheet on a phone, a download on the web. */
+  share(): Promise<"shared" | "cancelled"> {
+    return platform().share.shareFile(this.toFile());
   }
 
   /** Every readable receipt; one that does not read is recorded and left out. */

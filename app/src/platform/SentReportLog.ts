@@ -1,3 +1,4 @@
+import { readJson } from "../readJson";
 import type { CrashRecord, ReportKind, SentReport, SentReportsPort } from "./types";
 
 /** How many sent reports the phone remembers. */
@@ -21,13 +22,8 @@ function isSentReport(value: unknown): value is SentReport {
 
 /** The kept list, newest first; what does not read is left out. */
 function parse(text: string | null): SentReport[] {
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isSentReport).slice(0, sentReportsKept) : [];
-  } catch {
-    return [];
-  }
+  const parsed = text ? readJson(text) : undefined;
+  return Array.isArray(parsed) ? parsed.filter(isSentReport).slice(0, sentReportsKept) : [];
 }
 
 /**

@@ -2,7 +2,6 @@ import { useId } from "react";
 import type { Receipt } from "../../data/Receipt";
 import type { FrameOptions, Navigator } from "../../navigation";
 import { useNavigator } from "../../navigation";
-import { platform } from "../../platform";
 import { reportFailure } from "../../reportFailure";
 import { FilledButton } from "../../ui/buttons";
 import { HtmlView } from "../../ui/HtmlView";
@@ -36,7 +35,7 @@ export function ReceiptView({ receipt }: { receipt: Receipt }) {
   const share = () =>
     sharing.run(async () => {
       try {
-        await platform().share.shareFile(receipt.toFile());
+        await receipt.share();
       } catch (error) {
         await reportFailure(error, { context: "receipt share" });
         navigator.showSnackBar(shareFailed);

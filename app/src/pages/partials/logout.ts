@@ -1,10 +1,11 @@
+import { Analytics } from "../../data/Analytics";
 import { AppDataLogger } from "../../data/AppDataLogger";
 import { AppMessage } from "../../data/AppMessage";
 import { Loan } from "../../data/Loan";
+import { PushToken } from "../../data/PushToken";
 import { Receipt } from "../../data/Receipt";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
-import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 
@@ -22,22 +23,6 @@ async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
 async function clearServerPushToken(): Promise<void> {
   const user = await attempt(User.load);
   if (user) await attempt(() => user.updatePushToken(""));
-}
-
-/** Not awaited by the logout: the device then asks for a fresh token of its own. */
-function renewPushToken(): void {
-  const push = platform().push;
-  push
-    .deleteToken()
-    .then(() => push.getToken())
-    .then((token) =>
-      platform().log.debug(
-        token === null
-          ? "Logout: no push token after the deletion"
-          : "Logout: a push token was obtained after the deletion",
-      ),
-    )
-    .catch(reportFailure);
 }
 
 /**
@@ -58,8 +43,9 @@ export async function logout(navigator: Navigator, closeMenu: () => void): Promi
   await attempt(AppMessage.delete);
   await attempt(() => Receipt.forgetUnlessKept(userId));
   await clearServerPushToken();
-  await attempt(async () => renewPushToken());
-  await attempt(() => platform().analytics.resetAnalyticsData());
+  // Not awaited: the device then asks for a fresh token of its own.
+  await attempt(async () => PushToken.renew());
+  await attempt(Analytics.resetData);
   await attempt(User.delete);
   closeMenu();
   navigator.resetTo("/home", false);

@@ -1,14 +1,12 @@
 import { useId } from "react";
 import { Analytics } from "../../data/Analytics";
-import { platform } from "../../platform";
+import { SentReports } from "../../data/SentReports";
 import { shownTime } from "../account/receiptTime";
 import { useStoredData } from "../account/useStoredData";
 import { ChoiceSwitch } from "../widgets/OnOffSwitch";
 import { useStoredChoice } from "../widgets/useStoredChoice";
 import styles from "./AppReports.module.css";
 import { type ReportKindText, reportKindTexts, sentReportText } from "./reportKinds";
-
-const readSent = () => platform().sentReports.recent();
 
 /** Only analytics can be turned off. */
 function AnalyticsSwitch() {
@@ -45,7 +43,7 @@ function KindSection({ text }: { text: ReportKindText }) {
 
 /** What the app reports, what each report carries, the last ones sent and the analytics switch. */
 export function AppReports() {
-  const { data: sent } = useStoredData(readSent);
+  const { data: sent } = useStoredData(SentReports.recent);
   const heading = useId();
   const sentHeading = useId();
 
