@@ -47,7 +47,7 @@ describe("the receipts screen", () => {
   });
 
   it("opens one with its facts and hash over the terms as the document screen showed them; back returns", async () => {
-    const { navigator } = await openReceipts(signing());
+    const { navigator, memory } = await openReceipts(signing());
     const [kept] = await Receipt.load();
     await entries().first().click();
     await expect.element(page.getByRole("heading", { name: "إيصال توقيع القرض رقم 31" })).toBeVisible();
@@ -62,7 +62,8 @@ describe("the receipts screen", () => {
     expect(paragraph.closest("section")?.querySelector("[onerror]")).toBeNull();
     expect((window as { __hacked?: number }).__hacked).toBeUndefined();
 
-    navigator.pop();
+    // The system back action closes the receipt.
+    memory.lifecycle.back();
     await expect.element(heading()).toBeVisible();
     expect(routeNames(navigator)).toEqual(["/receipts"]);
   });
