@@ -1,3 +1,4 @@
+import { crashName } from "../SentReportLog";
 import type {
   AnalyticsParams,
   AnalyticsPort,
@@ -20,6 +21,9 @@ import type {
   PrivacyScreenPort,
   PushMessage,
   PushPort,
+  SentReportsPort,
+  SharedFile,
+  SharePort,
   SplashScreenPort,
   Unsubscribe,
 } from "../types";
@@ -78,11 +82,14 @@ export class MemoryAnalytics implements AnalyticsPort {
   readonly events: { name: string; params?: AnalyticsParams }[] = [];
   resets = 0;
 
+  constructor(private readonly sent?: SentReportsPort) {}
+
   async appInstanceId(): Promise<string | null> {
     return this.instanceId;
   }
   async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
     this.events.push(params ? { name, params } : { name });
+    await this.sent?.note("analytics", name);
   }
   async resetAnalyticsData(): Promise<void> {
     this.resets += 1;
@@ -92,8 +99,11 @@ export class MemoryAnalytics implements AnalyticsPort {
 export class MemoryCrashReporter implements CrashReporterPort {
   readonly records: CrashRecord[] = [];
 
+  constructor(private readonly sent?: SentReportsPort) {}
+
   async recordError(record: CrashRecord): Promise<void> {
     this.records.push(record);
+    await this.sent?.note("crash", crashName(record));
   }
 }
 
@@ -219,6 +229,25 @@ export class MemoryClipboard implements ClipboardPort {
   text = "";
   async writeText(text: string): Promise<void> {
     this.text = text;
+  }
+}
+
+/** Keeps what was shared; `cancelNext` closes the next sheet, `failNext` makes it fail. */
+export class MemoryShare implements SharePort {
+  readonly files: SharedFile[] = [];
+  cancelNext = false;
+  failNext: Error | null = null;
+
+  async shareFile(file: SharedFile): Promise<"shared" | "cancelled"> {
+    const failure = this.failNext;
+    this.failNext = null;
+    if (failure) throw failure;
+    if (this.cancelNext) {
+      this.cancelNext = false;
+      return "cancelled";
+    }
+    this.files.push(file);
+    return "shared";
   }
 }
 

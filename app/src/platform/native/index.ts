@@ -1,4 +1,5 @@
 import { InProcessLocks } from "../InProcessLocks";
+import { SentReportLog } from "../SentReportLog";
 import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter } from "../web/collectors";
 import { startServices } from "../web/startServices";
@@ -8,7 +9,13 @@ import { WebDebugLog } from "../web/WebShell";
 import { NativeDocuments } from "./NativeDocuments";
 import { NativePrivacyScreen } from "./NativePrivacyScreen";
 import { NativePush } from "./NativePush";
-import { NativePreferenceStore, NativeSecureStore, nativeInstanceIds } from "./NativeStores";
+import { NativeShare } from "./NativeShare";
+import {
+  NativePreferenceStore,
+  NativeSecureStore,
+  nativeInstanceIds,
+  nativeSentReports,
+} from "./NativeStores";
 import {
   NativeAppVersion,
   NativeClipboard,
@@ -28,7 +35,8 @@ export interface NativePlatformOptions {
 export function createNativePlatform(options: NativePlatformOptions): Platform {
   // The WebView's console reaches logcat and the Xcode console.
   const log = new WebDebugLog();
-  const collectorOptions = { serviceBaseUrl: options.serviceBaseUrl, log };
+  const sentReports = new SentReportLog(nativeSentReports);
+  const collectorOptions = { serviceBaseUrl: options.serviceBaseUrl, log, sent: sentReports };
   const push = new NativePush(log);
   const analytics = new CollectorAnalytics(nativeInstanceIds, collectorOptions);
 
@@ -43,6 +51,8 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     push,
     analytics,
     crashReporter: new CollectorCrashReporter(collectorOptions),
+    sentReports,
+    share: new NativeShare(),
     permissions: new NativePermissions(),
     links: new NativeLinkLauncher(),
     device: new NativeDevice(),
