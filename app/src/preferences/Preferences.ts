@@ -27,7 +27,8 @@ type BoolKey =
   | "pushSubscriptionStatus"
   | "hasLoadedData";
 
-type PlainKey = BoolKey | "whichLock" | "pushSubscriptionDate" | "activityReports";
+type PlainKey =
+  BoolKey | "whichLock" | "pushSubscriptionDate" | "activityReports" | "biometricKey" | "biometricFailures";
 
 /** The two codes as last agreed with the server; each empty when absent. */
 export interface UserPins {
@@ -46,6 +47,9 @@ const clearedOnLogout: readonly PlainKey[] = [
   "canSubmit",
   "restrictSubmit",
   "hadRemoteMessage",
+  // The biometric unlock is the signed-in borrower's own.
+  "biometricKey",
+  "biometricFailures",
 ];
 
 const remembered: Partial<Record<SecureKey, RememberedSecret>> = { jwt: new RememberedSecret() };
@@ -276,6 +280,33 @@ export class Preferences {
   }
   static getHasLoadedData(): Promise<boolean> {
     return readBool("hasLoadedData", false);
+  }
+
+  /**
+   * What the biometric unlock's enrolment keeps (a passkey's id, the phone's
+   * biometry at enrolment): no secret, and nothing that opens anything by
+   * itself. Empty while the biometric unlock is off.
+   */
+  static async getBiometricKey(): Promise<string> {
+    const value = await platform().preferences.get("biometricKey");
+    return typeof value === "string" ? value : "";
+  }
+  static saveBiometricKey(handle: string): Promise<boolean> {
+    return plainSet("biometricKey", handle);
+  }
+  static removeBiometricKey(): Promise<boolean> {
+    return plainRemove("biometricKey");
+  }
+
+  /** Failed biometric attempts since the last unlock; kept across starts, so a restart does not reset them. */
+  static getBiometricFailures(): Promise<number> {
+    return readInteger("biometricFailures", 0);
+  }
+  static setBiometricFailures(count: number): Promise<boolean> {
+    return plainSet("biometricFailures", count);
+  }
+  static removeBiometricFailures(): Promise<boolean> {
+    return plainRemove("biometricFailures");
   }
 
   // Both stores.

@@ -1,5 +1,6 @@
 import { User } from "../../data/User";
 import { ReadOnlyFields, type ShownField } from "../widgets/ReadOnlyFields";
+import { BiometricSwitch } from "./BiometricSwitch";
 import { noValue } from "./loanStatusFields";
 import styles from "./UserInfo.module.css";
 import { useStoredData } from "./useStoredData";
@@ -39,6 +40,7 @@ export function UserInfo() {
   return (
     <div className={styles.screen} dir="rtl">
       <ReadOnlyFields fields={shownFields(user)} />
+      <BiometricSwitch />
     </div>
   );
 }

@@ -5,8 +5,28 @@ import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { askPhoneState } from "../askPhoneState";
 import { InternalRouting } from "../InternalRouting";
+import { askBiometricOffer } from "../modals/BiometricDialogs";
 import { userHomeRoute } from "../userHomeRoute";
+import { biometricOffNotice, biometricTexts } from "./biometricTexts";
+import {
+  attemptBiometricUnlock,
+  type BiometricAttempt,
+  biometricCanBeOffered,
+  biometricEnabled,
+  biometricPromptsByItself,
+  enrolBiometric,
+  forgiveBiometricFailures,
+  turnOffBiometric,
+} from "./biometricUnlock";
 import type { LockMode } from "./lockModes";
+
+/** The fingerprint or face asked for in place of the four-digit keypad. */
+export interface BiometricAsk {
+  /** The system prompt is up: the buttons wait. */
+  prompting: boolean;
+  /** After a face or finger not recognised: the attempts left before it turns off. */
+  failedLeft: number | null;
+}
 
 /** What the lock shows; a fresh copy after each change. Never holds a code. */
 export interface LockView {
@@ -21,7 +41,15 @@ export interface LockView {
   noCode: boolean;
   /** A code was entered while the start's data pass still runs: the lock waits for it. */
   waiting: boolean;
+  /** On the four-digit lock, the biometric asked for instead of the keypad; null: the keypad. */
+  biometric: BiometricAsk | null;
+  /** The biometric unlock is on: the keypad offers the way back to it. */
+  biometricOn: boolean;
+  /** Why the biometric was turned off, over the keypad; null when nothing happened. */
+  notice: string | null;
 }
+
+const askAgain: BiometricAsk = { prompting: false, failedLeft: null };
 
 export const permissionDelayMs = 200;
 
@@ -38,6 +66,9 @@ export class IndexPageState {
     userName: "",
     noCode: false,
     waiting: false,
+    biometric: null,
+    biometricOn: false,
+    notice: null,
   });
   /** The verdicts on the lock screens' entries, shared by every keypad of this screen. */
   readonly validation = new Subject<boolean>();
@@ -81,8 +112,12 @@ export class IndexPageState {
       this.fourDigitCode = code;
       this.publish({ userName: user?.name ?? "", noCode: code === "" });
       if (mode === "lock_screen-6") this.pendingCode = confirmCode;
+      // Only the four-digit lock: the six-digit code stays required before signing and payout.
+      const biometric = mode === "lock-screen" && (await biometricEnabled());
+      if (biometric) this.publish({ biometric: askAgain, biometricOn: true });
       await this.show(mode);
       if (mode === "lock_screen-6") this._askPermission();
+      if (biometric && biometricPromptsByItself() && !this.disposed) void this.tryBiometric();
       // Nothing reads it back: the lock does not wait for it.
       Preferences.saveWhichLock(mode).catch(reportFailure);
     } catch (error) {
@@ -116,9 +151,10 @@ export class IndexPageState {
     }
   }
 
-  /** The right code on a lock screen (the keypad's `onValid`). */
+  /** The right code on a lock screen (the keypad's `onValid`), and the biometric's success. */
   onValid(): void {
     this.publish({ isOk: true });
+    forgiveBiometricFailures().catch(reportFailure);
     if (this.sixDigitLock) this.navigator.replace("/document", false);
     else void this._setState();
   }
@@ -128,6 +164,97 @@ export class IndexPageState {
     const { keypad } = this.view.getValue();
     if (keypad === null || this.disposed) return;
     void this.step(() => this.retry(keypad));
+  }
+
+  /** One biometric attempt; what it unlocks is the step of the right four-digit code. */
+  async tryBiometric(): Promise<void> {
+    const current = this.view.getValue().biometric;
+    if (this.disposed || this.busy || current === null || current.prompting) return;
+    this.busy = true;
+    this.publish({ biometric: { ...current, prompting: true }, notice: null });
+    let attempt: BiometricAttempt;
+    try {
+      attempt = await attemptBiometricUnlock();
+    } catch (error) {
+      this.publish({ biometric: current });
+      await this.fail(error, () => {});
+      return;
+    } finally {
+      this.busy = false;
+    }
+    switch (attempt.kind) {
+      case "unlocked":
+        await this.biometricUnlocked();
+        break;
+      case "failed":
+        this.publish({ biometric: { prompting: false, failedLeft: attempt.left } });
+        break;
+      case "cancelled":
+        this.publish({ biometric: null });
+        break;
+      case "off":
+        this.publish({ biometric: null, biometricOn: false, notice: biometricOffNotice[attempt.reason] });
+        break;
+    }
+  }
+
+  /** The keypad instead of the biometric, one tap away. */
+  showKeypad(): void {
+    if (this.view.getValue().biometric?.prompting) return;
+    this.publish({ biometric: null });
+  }
+
+  /** Back from the keypad to the biometric, and ask at once: the tap lets a browser show its prompt. */
+  askBiometric(): void {
+    const { biometricOn, keypad } = this.view.getValue();
+    if (!biometricOn || keypad !== "lock-screen" || this.busy) return;
+    this.publish({ biometric: askAgain, notice: null });
+    void this.tryBiometric();
+  }
+
+  /**
+   * As with a right code, the routing waits for the start's data pass. The
+   * pass may have taken the codes away (then the codes are chosen anew, and
+   * the biometric goes with them).
+   */
+  private async biometricUnlocked(): Promise<void> {
+    const held = this.startHeld();
+    this.busy = true;
+    if (held) this.publish({ waiting: true });
+    try {
+      if (held) await held;
+      if ((await Preferences.getCode()) === "") {
+        await turnOffBiometric();
+        this.publish({ biometric: null, biometricOn: false });
+        void this._prepare();
+        return;
+      }
+    } catch (error) {
+      this.publish({ biometric: askAgain });
+      await this.fail(error, () => {});
+      return;
+    } finally {
+      this.busy = false;
+      this.publish({ waiting: false });
+    }
+    this.onValid();
+  }
+
+  /** Once both codes are chosen, and only where the device can: never in the way of the lock. */
+  private async offerBiometric(): Promise<void> {
+    try {
+      if (this.disposed || !(await biometricCanBeOffered())) return;
+      if (!(await askBiometricOffer(this.navigator))) return;
+      const result = await enrolBiometric();
+      if (result === "enrolled") {
+        this.publish({ biometricOn: !this.sixDigitLock });
+        this.navigator.showSnackBar(biometricTexts.turnedOn);
+      } else if (result === "unavailable") {
+        this.navigator.showSnackBar(biometricTexts.notPossible);
+      }
+    } catch (error) {
+      await reportFailure(error);
+    }
   }
 
   // Creation, one step per complete entry. Each step's settings are stored
@@ -172,6 +299,7 @@ export class IndexPageState {
     this.pendingCode = this.sixDigitLock ? code : "";
     this.publish({ isOk: true, noCode: false });
     await this.show(this.sixDigitLock ? "lock_screen-6" : "lock-screen");
+    void this.offerBiometric();
   }
 
   /** A mismatch or a wrong code: the keypad of `mode` again, in orange. */

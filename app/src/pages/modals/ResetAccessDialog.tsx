@@ -9,6 +9,7 @@ import type { DialogHandle } from "../../ui/DialogHost";
 import { DialogTitle } from "../../ui/DialogLayer";
 import { internationalPhone, phoneRule } from "../../ui/PhoneField";
 import { submitHandler } from "../../ui/submitHandler";
+import { turnOffBiometric } from "../lock/biometricUnlock";
 import styles from "./ResetAccessDialog.module.css";
 import { type IdentityFacts, ResetIdentityStep } from "./ResetIdentityStep";
 import {
@@ -84,6 +85,8 @@ function ResetAccess({ kind, dialog, navigator, saving }: ResetAccessProps) {
     await Preferences.removeCode();
     await Preferences.removeConfirmCode();
     await Preferences.removeCreateCode();
+    // New codes, and the biometric only once the borrower turns it on again.
+    await turnOffBiometric();
     dialog.close();
     navigator.replace("/index6", false);
   };

@@ -6,6 +6,7 @@ import type { Navigator } from "../../navigation";
 import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
+import { turnOffBiometric } from "../lock/biometricUnlock";
 
 /** Runs one step; a failure is recorded and the logout goes on. */
 async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
@@ -50,6 +51,8 @@ export async function logout(navigator: Navigator, closeMenu: () => void): Promi
   // the session's token, before the push-token clearing, as the lender expects.
   await attempt(AppDataLogger.postLogoutEvent);
   await attempt(AppDataLogger.whenSent);
+  // Before the preferences go: it reads the enrolment's mark to let the system know.
+  await attempt(turnOffBiometric);
   await attempt(Preferences.clearPreference);
   await attempt(Loan.delete);
   await attempt(AppMessage.delete);

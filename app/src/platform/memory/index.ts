@@ -1,4 +1,5 @@
 import type { Platform } from "../types";
+import { MemoryBiometric } from "./biometric";
 import { MemoryLocks } from "./locks";
 import {
   MemoryAnalytics,
@@ -17,6 +18,7 @@ import {
 } from "./services";
 import { MemoryDocuments, MemoryPreferenceStore, MemorySecureStore } from "./stores";
 
+export * from "./biometric";
 export * from "./locks";
 export * from "./services";
 export * from "./stores";
@@ -45,6 +47,7 @@ export function createMemoryPlatform() {
     orientation: new MemoryOrientation(),
     clipboard: new MemoryClipboard(),
     network: new MemoryNetwork(),
+    biometric: new MemoryBiometric(),
     log: new MemoryDebugLog(),
   } satisfies Platform & { services: { initialised: number } };
   return memory;

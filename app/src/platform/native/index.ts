@@ -4,6 +4,7 @@ import { CollectorAnalytics, CollectorCrashReporter } from "../web/collectors";
 import { startServices } from "../web/startServices";
 import { WebNetwork } from "../web/WebNetwork";
 import { WebDebugLog } from "../web/WebShell";
+import { NativeBiometric } from "./NativeBiometric";
 import { NativeDocuments } from "./NativeDocuments";
 import { NativePush } from "./NativePush";
 import { NativePreferenceStore, NativeSecureStore, nativeInstanceIds } from "./NativeStores";
@@ -51,6 +52,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     clipboard: new NativeClipboard(),
     // The app's WebView sees the phone's network changes as a browser does.
     network: new WebNetwork(),
+    biometric: new NativeBiometric(),
     log,
   } satisfies Platform;
 }

@@ -1,6 +1,7 @@
 import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter, type InstanceIdStore } from "./collectors";
 import { startServices } from "./startServices";
+import { WebBiometric } from "./WebBiometric";
 import { WebDevice } from "./WebDevice";
 import { WebDocuments } from "./WebDocuments";
 import { WebLifecycle } from "./WebLifecycle";
@@ -61,6 +62,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     orientation: new WebOrientation(),
     clipboard: new WebClipboard(),
     network: new WebNetwork(),
+    biometric: new WebBiometric(),
     log,
   } satisfies Platform;
 }
