@@ -10,7 +10,7 @@ import {
   enrolWithCode,
   turnOffBiometric,
 } from "../lock/biometricUnlock";
-import { askCodeForBiometric, wrongCodeText } from "../modals/BiometricDialogs";
+import { askCodeToTurnOn } from "../modals/openBiometricDialogs";
 import styles from "./BiometricSwitch.module.css";
 
 interface SwitchState {
@@ -48,9 +48,9 @@ export function BiometricSwitch() {
   };
 
   const turnOn = () =>
-    askCodeForBiometric(navigator, async (code) => {
+    askCodeToTurnOn(navigator, async (code) => {
       const result = await enrolWithCode(code);
-      if (result === "wrongCode") return wrongCodeText;
+      if (result === "wrongCode") return biometricTexts.wrongCode;
       if (result === "enrolled") {
         if (mounted.current) setState({ ...state, on: true });
         navigator.showSnackBar(biometricTexts.turnedOn);

@@ -5,7 +5,7 @@ import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { askPhoneState } from "../askPhoneState";
 import { InternalRouting } from "../InternalRouting";
-import { askBiometricOffer } from "../modals/BiometricDialogs";
+import { offerBiometricUnlock } from "../modals/openBiometricDialogs";
 import { userHomeRoute } from "../userHomeRoute";
 import { biometricOffNotice, biometricTexts } from "./biometricTexts";
 import {
@@ -244,7 +244,7 @@ export class IndexPageState {
   private async offerBiometric(): Promise<void> {
     try {
       if (this.disposed || !(await biometricCanBeOffered())) return;
-      if (!(await askBiometricOffer(this.navigator))) return;
+      if (!(await offerBiometricUnlock(this.navigator))) return;
       const result = await enrolBiometric();
       if (result === "enrolled") {
         this.publish({ biometricOn: !this.sixDigitLock });

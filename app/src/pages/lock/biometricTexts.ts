@@ -10,6 +10,7 @@ export const biometricTexts = {
   turnedOn: "تم تفعيل الدخول بالبصمة",
   turnedOff: "تم إيقاف الدخول بالبصمة",
   notPossible: "تعذر تفعيل الدخول بالبصمة على هذا الجهاز",
+  wrongCode: "رقم التعريف الشخصي غير صحيح",
   switchLabel: "الدخول بالبصمة أو الوجه",
   switchHint: "يبقى رقم المعاملة مطلوبا قبل توقيع العقد وصرف القرض.",
 } as const;

@@ -38,8 +38,6 @@ export function askBiometricOffer(navigator: Navigator): Promise<boolean> {
   return dialog.closed.then((accepted) => accepted === true);
 }
 
-export const wrongCodeText = "رقم التعريف الشخصي غير صحيح";
-
 interface CodeCheck {
   /** Resolves to an error text to show, or null once done. */
   submit: (code: string) => Promise<string | null>;
