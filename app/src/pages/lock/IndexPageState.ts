@@ -218,26 +218,15 @@ export class IndexPageState {
    * the biometric goes with them).
    */
   private async biometricUnlocked(): Promise<void> {
-    const held = this.startHeld();
-    this.busy = true;
-    if (held) this.publish({ waiting: true });
-    try {
-      if (held) await held;
-      if ((await Preferences.getCode()) === "") {
-        await turnOffBiometric();
-        this.publish({ biometric: null, biometricOn: false });
-        void this._prepare();
-        return;
-      }
-    } catch (error) {
-      this.publish({ biometric: askAgain });
-      await this.fail(error, () => {});
+    const code = await this.codeAfterStart(this.startHeld(), () => this.publish({ biometric: askAgain }));
+    if (code === undefined) return;
+    if (code !== "") {
+      this.onValid();
       return;
-    } finally {
-      this.busy = false;
-      this.publish({ waiting: false });
     }
-    this.onValid();
+    this.publish({ biometric: null, biometricOn: false });
+    await turnOffBiometric().catch(reportFailure);
+    void this._prepare();
   }
 
   /** Once both codes are chosen, and only where the device can: never in the way of the lock. */
@@ -319,19 +308,33 @@ export class IndexPageState {
    * reads what it stores: the entry is judged once it has ended.
    */
   private async judgeAfterStart(held: Promise<void>, code: string): Promise<void> {
+    const stored = await this.codeAfterStart(held, () => this.showAgain());
+    if (stored === undefined) return;
+    this.fourDigitCode = stored;
+    this.judge(code);
+  }
+
+  /**
+   * Waits for the start's data pass, when one holds the lock, with the busy
+   * layer up; then the stored four-digit code. Undefined after a failure,
+   * whose error page's retry runs `again`.
+   */
+  private async codeAfterStart(
+    held: Promise<void> | undefined,
+    again: () => void,
+  ): Promise<string | undefined> {
     this.busy = true;
-    this.publish({ waiting: true });
+    if (held) this.publish({ waiting: true });
     try {
-      await held;
-      this.fourDigitCode = await Preferences.getCode();
+      if (held) await held;
+      return await Preferences.getCode();
     } catch (error) {
-      await this.fail(error, () => this.showAgain());
-      return;
+      await this.fail(error, again);
+      return undefined;
     } finally {
       this.busy = false;
       this.publish({ waiting: false });
     }
-    this.judge(code);
   }
 
   private judge(code: string): void {
