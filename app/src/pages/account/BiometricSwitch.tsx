@@ -1,15 +1,15 @@
 import { useEffect, useState } from "react";
-import { useNavigator } from "../../navigation";
-import { reportFailure } from "../../reportFailure";
-import { useMounted } from "../../ui/useMounted";
-import { useOneAtATime } from "../../ui/useOneAtATime";
-import { biometricTexts } from "../lock/biometricTexts";
 import {
   biometricAvailable,
   biometricEnabled,
   enrolWithCode,
   turnOffBiometric,
-} from "../lock/biometricUnlock";
+} from "../../data/biometricUnlock";
+import { useNavigator } from "../../navigation";
+import { reportFailure } from "../../reportFailure";
+import { useMounted } from "../../ui/useMounted";
+import { useOneAtATime } from "../../ui/useOneAtATime";
+import { biometricPromptTexts, biometricTexts } from "../lock/biometricTexts";
 import { askCodeToTurnOn } from "../modals/openBiometricDialogs";
 import styles from "./BiometricSwitch.module.css";
 
@@ -49,7 +49,7 @@ export function BiometricSwitch() {
 
   const turnOn = () =>
     askCodeToTurnOn(navigator, async (code) => {
-      const result = await enrolWithCode(code);
+      const result = await enrolWithCode(code, biometricPromptTexts);
       if (result === "wrongCode") return biometricTexts.wrongCode;
       if (result === "enrolled") {
         if (mounted.current) setState({ ...state, on: true });

@@ -1,13 +1,4 @@
 import { BehaviorSubject, Subject } from "rxjs";
-import { askPhoneState } from "../../data/permissionRequests";
-import { User } from "../../data/User";
-import type { Navigator } from "../../navigation";
-import { Preferences } from "../../preferences/Preferences";
-import { reportFailure } from "../../reportFailure";
-import { InternalRouting } from "../InternalRouting";
-import { offerBiometricUnlock } from "../modals/openBiometricDialogs";
-import { userHomeRoute } from "../userHomeRoute";
-import { biometricOffNotice, biometricTexts } from "./biometricTexts";
 import {
   attemptBiometricUnlock,
   type BiometricAttempt,
@@ -17,7 +8,16 @@ import {
   enrolBiometric,
   forgiveBiometricFailures,
   turnOffBiometric,
-} from "./biometricUnlock";
+} from "../../data/biometricUnlock";
+import { askPhoneState } from "../../data/permissionRequests";
+import { User } from "../../data/User";
+import type { Navigator } from "../../navigation";
+import { Preferences } from "../../preferences/Preferences";
+import { reportFailure } from "../../reportFailure";
+import { InternalRouting } from "../InternalRouting";
+import { offerBiometricUnlock } from "../modals/openBiometricDialogs";
+import { userHomeRoute } from "../userHomeRoute";
+import { biometricOffNotice, biometricPromptTexts, biometricTexts } from "./biometricTexts";
 import type { LockMode } from "./lockModes";
 
 /** The fingerprint or face asked for in place of the four-digit keypad. */
@@ -172,7 +172,7 @@ export class IndexPageState {
     this.publish({ biometric: { ...current, prompting: true }, notice: null });
     let attempt: BiometricAttempt;
     try {
-      attempt = await attemptBiometricUnlock();
+      attempt = await attemptBiometricUnlock(biometricPromptTexts);
     } catch (error) {
       this.publish({ biometric: current });
       await this.fail(error, () => {});
@@ -232,7 +232,7 @@ export class IndexPageState {
     try {
       if (this.disposed || !(await biometricCanBeOffered())) return;
       if (!(await offerBiometricUnlock(this.navigator))) return;
-      const result = await enrolBiometric();
+      const result = await enrolBiometric(biometricPromptTexts);
       if (result === "enrolled") {
         this.publish({ biometricOn: !this.sixDigitLock });
         this.navigator.showSnackBar(biometricTexts.turnedOn);

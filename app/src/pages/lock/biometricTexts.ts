@@ -1,3 +1,5 @@
+import type { BiometricPromptTexts } from "../../platform/types";
+
 // What the biometric unlock says on the lock, in the account screen and in its snack bars.
 
 export const biometricTexts = {
@@ -27,3 +29,10 @@ export const biometricOffNotice = {
   tooMany: `أوقفنا الدخول بالبصمة بعد عدة محاولات غير ناجحة. ${turnOnAgain}`,
   changed: `تغيرت البصمات المسجلة على هذا الجهاز، فأوقفنا الدخول بالبصمة. ${turnOnAgain}`,
 } as const;
+
+/** What the phone's prompt says; on the web the browser's own prompt shows instead. */
+export const biometricPromptTexts: BiometricPromptTexts = Object.freeze({
+  title: "فتح التطبيق",
+  reason: "استخدم بصمة الإصبع أو الوجه لفتح التطبيق",
+  cancel: "استخدام الرمز",
+});

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { turnOffBiometric } from "../../data/biometricUnlock";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
@@ -9,7 +10,6 @@ import type { DialogHandle } from "../../ui/DialogHost";
 import { DialogTitle } from "../../ui/DialogLayer";
 import { internationalPhone, phoneRule } from "../../ui/PhoneField";
 import { submitHandler } from "../../ui/submitHandler";
-import { turnOffBiometric } from "../lock/biometricUnlock";
 import styles from "./ResetAccessDialog.module.css";
 import { type IdentityFacts, ResetIdentityStep } from "./ResetIdentityStep";
 import {

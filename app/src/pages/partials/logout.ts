@@ -1,13 +1,13 @@
 import { Analytics } from "../../data/Analytics";
 import { AppDataLogger } from "../../data/AppDataLogger";
 import { AppMessage } from "../../data/AppMessage";
+import { turnOffBiometric } from "../../data/biometricUnlock";
 import { Loan } from "../../data/Loan";
 import { PushToken } from "../../data/PushToken";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
-import { turnOffBiometric } from "../lock/biometricUnlock";
 
 /** Runs one step; a failure is recorded and the logout goes on. */
 async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {

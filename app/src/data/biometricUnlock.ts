@@ -1,7 +1,7 @@
-import { User } from "../../data/User";
-import { platform } from "../../platform";
-import type { BiometricPromptTexts } from "../../platform/types";
-import { Preferences } from "../../preferences/Preferences";
+import { platform } from "../platform";
+import type { BiometricPromptTexts } from "../platform/types";
+import { Preferences } from "../preferences/Preferences";
+import { User } from "./User";
 
 // The fingerprint or face as a way past the four-digit lock. It opens the
 // same step as the right four-digit code and nothing more: no code or
@@ -11,13 +11,6 @@ import { Preferences } from "../../preferences/Preferences";
 // it on again with the four-digit code.
 
 export const maxBiometricFailures = 5;
-
-/** What the phone's prompt says; on the web the browser's own prompt shows instead. */
-export const biometricPromptTexts: BiometricPromptTexts = Object.freeze({
-  title: "فتح التطبيق",
-  reason: "استخدم بصمة الإصبع أو الوجه لفتح التطبيق",
-  cancel: "استخدام الرمز",
-});
 
 export type EnrolResult = "enrolled" | "cancelled" | "unavailable";
 
@@ -53,9 +46,9 @@ async function accountLabel(): Promise<{ name: string; displayName: string }> {
   return { name, displayName: fullName === "" ? name : fullName };
 }
 
-/** Makes an enrolment and keeps its mark; an earlier one is let go first. */
-export async function enrolBiometric(): Promise<EnrolResult> {
-  const result = await platform().biometric.enrol(biometricPromptTexts, await accountLabel());
+/** Makes an enrolment and keeps its mark; an earlier one is let go first. `texts`: the phone's prompt. */
+export async function enrolBiometric(texts: BiometricPromptTexts): Promise<EnrolResult> {
+  const result = await platform().biometric.enrol(texts, await accountLabel());
   if (result.kind !== "enrolled") return result.kind;
   await turnOffBiometric();
   await Preferences.saveBiometricKey(result.handle);
@@ -63,17 +56,20 @@ export async function enrolBiometric(): Promise<EnrolResult> {
 }
 
 /** The account screen's way to turn it on: only with the right four-digit code. */
-export async function enrolWithCode(code: string): Promise<EnrolResult | "wrongCode"> {
+export async function enrolWithCode(
+  code: string,
+  texts: BiometricPromptTexts,
+): Promise<EnrolResult | "wrongCode"> {
   const stored = await Preferences.getCode();
   if (stored === "" || code !== stored) return "wrongCode";
-  return enrolBiometric();
+  return enrolBiometric(texts);
 }
 
-/** One attempt on the lock. */
-export async function attemptBiometricUnlock(): Promise<BiometricAttempt> {
+/** One attempt on the lock; `texts`: the phone's prompt. */
+export async function attemptBiometricUnlock(texts: BiometricPromptTexts): Promise<BiometricAttempt> {
   const handle = await Preferences.getBiometricKey();
   if (handle === "") return { kind: "off", reason: "changed" };
-  const outcome = await platform().biometric.verify(handle, biometricPromptTexts);
+  const outcome = await platform().biometric.verify(handle, texts);
   switch (outcome) {
     case "verified":
       await Preferences.removeBiometricFailures();
