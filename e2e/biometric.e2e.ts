@@ -66,6 +66,7 @@ test.describe("unlocking with the fingerprint or face", () => {
     // The keypad is one tap away and back.
     await biometricAsk(page).getByRole("button", { name: "إدخال رقم التعريف الشخصي" }).tap();
     await expectLockTitle(page, lockTitles.fourDigitLock);
+    await screenshotTo(page, "biometric-keypad", "velora-bio");
     await tapBiometric(page);
     await expect(shownRoute(page, home)).toBeVisible({ timeout: 15_000 });
     await expect(lockScreen(page)).toHaveCount(0);
@@ -86,9 +87,11 @@ test.describe("unlocking with the fingerprint or face", () => {
       await tapBiometric(page);
       await expect(biometricAsk(page).getByRole("alert")).toContainText(`المحاولات المتبقية: ${left}`);
     }
+    await screenshotTo(page, "biometric-not-recognised", "velora-bio");
     await tapBiometric(page);
     await expectLockTitle(page, lockTitles.fourDigitLock);
     await expect(lockScreen(page).getByText(turnedOffNotice)).toBeVisible();
+    await screenshotTo(page, "biometric-off", "velora-bio");
     await expect(lockScreen(page).getByRole("button", { name: "الدخول بالبصمة", exact: true })).toHaveCount(
       0,
     );
