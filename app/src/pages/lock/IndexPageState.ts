@@ -180,6 +180,8 @@ export class IndexPageState {
     } finally {
       this.busy = false;
     }
+    // A lock that was left meanwhile routes nowhere.
+    if (this.disposed) return;
     switch (attempt.kind) {
       case "unlocked":
         await this.biometricUnlocked();
@@ -231,6 +233,8 @@ export class IndexPageState {
   private async offerBiometric(): Promise<void> {
     try {
       if (this.disposed || !(await biometricCanBeOffered())) return;
+      // Unlocked meanwhile: no offer over the next screen.
+      if (this.disposed) return;
       if (!(await offerBiometricUnlock(this.navigator))) return;
       const result = await enrolBiometric(biometricPromptTexts);
       if (result === "enrolled") {
