@@ -2,6 +2,7 @@ import { User } from "../../data/User";
 import { ReadOnlyFields, type ShownField } from "../widgets/ReadOnlyFields";
 import { BiometricSwitch } from "./BiometricSwitch";
 import { noValue } from "./loanStatusFields";
+import { ReceiptsEntry } from "./ReceiptsEntry";
 import styles from "./UserInfo.module.css";
 import { useStoredData } from "./useStoredData";
 
@@ -41,6 +42,7 @@ export function UserInfo() {
     <div className={styles.screen} dir="rtl">
       <ReadOnlyFields fields={shownFields(user)} />
       <BiometricSwitch />
+      <ReceiptsEntry />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { AppMessage } from "../../data/AppMessage";
 import { turnOffBiometric } from "../../data/biometricUnlock";
 import { Loan } from "../../data/Loan";
 import { PushToken } from "../../data/PushToken";
+import { Receipt } from "../../data/Receipt";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
@@ -38,9 +39,12 @@ export async function logout(navigator: Navigator, closeMenu: () => void): Promi
   await attempt(AppDataLogger.whenSent);
   // Before the preferences go: it reads the enrolment's mark to let the system know.
   await attempt(turnOffBiometric);
+  // Read before the clean-up forgets whose session this was.
+  const userId = (await attempt(Preferences.getUserId)) ?? "";
   await attempt(Preferences.clearPreference);
   await attempt(Loan.delete);
   await attempt(AppMessage.delete);
+  await attempt(() => Receipt.forgetUnlessKept(userId));
   await clearServerPushToken();
   // Not awaited: the device then asks for a fresh token of its own.
   await attempt(async () => PushToken.renew());
