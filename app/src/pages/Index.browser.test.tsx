@@ -433,3 +433,129 @@ describe("the six-digit lock", () => {
     expect(t.memory.permissions.requests).toEqual([]);
   });
 });
+
+describe("the biometric unlock", () => {
+  const stored = { code: "4826", confirmCode: "915372" };
+  const ask = () => page.getByRole("region", { name: "الدخول بالبصمة" });
+  const biometricButton = () => page.getByRole("button", { name: "الدخول بالبصمة", exact: true });
+  const offer = () => page.getByRole("dialog", { name: "الدخول بالبصمة" });
+  const prefs = () => t.memory.preferences.values;
+
+  /** The biometric on, as an enrolment left it; `failures` already counted. */
+  function enrolled({ failures, byItself = false }: { failures?: number; byItself?: boolean } = {}) {
+    t.memory.biometric.available = true;
+    t.memory.biometric.promptsByItself = byItself;
+    prefs().set("biometricKey", "memory-key");
+    if (failures !== undefined) prefs().set("biometricFailures", failures);
+  }
+
+  it("asks by itself where the system prompt may, and opens the same step as the right code", async () => {
+    enrolled({ failures: 3, byItself: true });
+    await openLock("/index", { ...stored, prefs: { canSubmit: false } });
+    await expect.poll(routes).toEqual([["/loanStatus/home", true]]);
+    expect(t.memory.biometric.calls).toEqual(["verify memory-key"]);
+    expect(prefs().has("biometricFailures")).toBe(false);
+  });
+
+  it("waits for the borrower's tap where the prompt needs one; the keypad is one tap away and opens as before", async () => {
+    enrolled({ failures: 2 });
+    await openLock("/index", stored);
+    await expect.element(ask()).toBeVisible();
+    expect(t.memory.biometric.calls).toEqual([]);
+
+    await page.getByRole("button", { name: "إدخال رقم التعريف الشخصي" }).click();
+    await expectStep(titles.lock4);
+    await expect.element(biometricButton()).toBeVisible();
+    await enter("4826");
+    await expect.poll(routes).toEqual([["/userAccount", true]]);
+    // The right code starts the failures' count again; the biometric stays on.
+    await expect.poll(() => prefs().has("biometricFailures")).toBe(false);
+    expect(prefs().get("biometricKey")).toBe("memory-key");
+  });
+
+  it("counts failures across starts and turns off at the fifth, back to the keypad", async () => {
+    enrolled({ failures: 3 });
+    t.memory.biometric.verifyAnswers.push("failed", "failed");
+    await openLock("/index", stored);
+    await biometricButton().click();
+    await expect.element(ask().getByRole("alert")).toHaveTextContent("المحاولات المتبقية: 1");
+    expect(prefs().get("biometricFailures")).toBe(4);
+
+    await biometricButton().click();
+    await expectStep(titles.lock4);
+    await expect
+      .element(page.getByText("أوقفنا الدخول بالبصمة بعد عدة محاولات غير ناجحة.", { exact: false }))
+      .toBeVisible();
+    await expect.element(biometricButton()).not.toBeInTheDocument();
+    expect(prefs().has("biometricKey")).toBe(false);
+    expect(prefs().has("biometricFailures")).toBe(false);
+    expect(t.memory.biometric.calls).toEqual(["verify memory-key", "verify memory-key", "forget memory-key"]);
+  });
+
+  it.each([
+    { outcome: "changed", notice: "تغيرت البصمات المسجلة على هذا الجهاز", on: false },
+    { outcome: "lockedOut", notice: "أوقفنا الدخول بالبصمة بعد عدة محاولات غير ناجحة", on: false },
+    { outcome: "cancelled", notice: null, on: true },
+  ] as const)("after '$outcome' shows the keypad, the biometric on: $on", async ({ outcome, notice, on }) => {
+    enrolled();
+    t.memory.biometric.verifyAnswers.push(outcome);
+    await openLock("/index", stored);
+    await biometricButton().click();
+    await expectStep(titles.lock4);
+    if (notice) await expect.element(page.getByText(notice, { exact: false })).toBeVisible();
+    else expect(lockScreen().querySelector('p[role="status"]')).toBeNull();
+    expect(prefs().has("biometricKey")).toBe(on);
+    expect(routes()).toEqual([["/index", true]]);
+    if (on) {
+      // And back: the tap asks again.
+      await biometricButton().click();
+      await expect.poll(routes).toEqual([["/userAccount", true]]);
+    }
+  });
+
+  it("waits for the start's data pass before routing, as the code does", async () => {
+    enrolled();
+    let release = () => {};
+    hub.holdStart(new Promise<void>((resolve) => (release = resolve)));
+    await openLock("/index", stored);
+    await biometricButton().click();
+    await expect.element(page.getByRole("progressbar", { name: "جار المعالجة" })).toBeVisible();
+    expect(routes()).toEqual([["/index", true]]);
+    release();
+    await expect.poll(routes).toEqual([["/userAccount", true]]);
+  });
+
+  it("never stands in for the six-digit code", async () => {
+    enrolled({ byItself: true });
+    await openLock("/index6", stored);
+    await expectStep(titles.lock6, 6);
+    expect(ask().query()).toBeNull();
+    expect(biometricButton().query()).toBeNull();
+    expect(t.memory.biometric.calls).toEqual([]);
+  });
+
+  it.each([
+    { answer: "تفعيل", key: "memory-1", snack: "تم تفعيل الدخول بالبصمة" },
+    { answer: "ليس الآن", key: undefined, snack: null },
+  ])("is offered once the codes are chosen; '$answer'", async ({ answer, key, snack }) => {
+    t.memory.biometric.available = true;
+    await openLock("/index");
+    await createCodes("2468", "135790");
+    await expect.element(offer()).toBeVisible();
+    await offer().getByRole("button", { name: answer }).click();
+    await expect.element(offer()).not.toBeInTheDocument();
+    if (snack) await expect.element(page.getByText(snack)).toBeVisible();
+    await expect.poll(() => prefs().get("biometricKey")).toBe(key);
+    await expectStep(titles.lock4);
+    expect(biometricButton().query() !== null).toBe(key !== undefined);
+  });
+
+  it("is not offered on a device that cannot", async () => {
+    await openLock("/index");
+    await createCodes("2468", "135790");
+    await expectStep(titles.lock4);
+    await enter("2468");
+    await expect.poll(routes).toEqual([["/userAccount", true]]);
+    expect(t.memory.biometric.calls).toEqual([]);
+  });
+});

@@ -5,6 +5,8 @@ import { BusyLayer } from "../ui/BusyLayer";
 import { imageUrl } from "../ui/images";
 import { useBehaviorValue } from "../ui/useBehaviorValue";
 import styles from "./Index.module.css";
+import { BiometricAskPanel } from "./lock/BiometricAskPanel";
+import { biometricTexts } from "./lock/biometricTexts";
 import { IndexPageState } from "./lock/IndexPageState";
 import {
   creationSteps,
@@ -83,6 +85,19 @@ function LockPage({ lock }: { lock: IndexPageState }) {
     </button>
   );
 
+  // The way back to the biometric sits beside the forgotten-code button.
+  const bottomElement = (text: string) =>
+    view.biometricOn && keypad === "lock-screen" ? (
+      <div className={styles.bottomActions}>
+        <button type="button" className={styles.restore} onClick={() => lock.askBiometric()}>
+          {biometricTexts.askButton}
+        </button>
+        {_passcodeRestoreButton(text)}
+      </div>
+    ) : (
+      _passcodeRestoreButton(text)
+    );
+
   return (
     <BusyLayer busy={view.waiting}>
       <Frame isOk={isOk}>
@@ -109,11 +124,26 @@ function LockPage({ lock }: { lock: IndexPageState }) {
           </div>
         </div>
         <div className={styles.keypad}>
-          {keypad === null ? null : (
+          {keypad === "lock-screen" && view.biometric ? (
+            <BiometricAskPanel
+              ask={view.biometric}
+              onUseBiometric={() => void lock.tryBiometric()}
+              onUseCode={() => lock.showKeypad()}
+            />
+          ) : keypad === null ? null : (
             <PasscodeScreenOverwrite
               // A new keypad for every step and after every wrong entry: it starts empty.
               key={view.keypadId}
-              title={<h1 className={styles.title}>{keypadTitle(keypad, isOk)}</h1>}
+              title={
+                <>
+                  <h1 className={styles.title}>{keypadTitle(keypad, isOk)}</h1>
+                  {view.notice === null ? null : (
+                    <p className={styles.notice} role="status">
+                      {view.notice}
+                    </p>
+                  )}
+                </>
+              }
               digitCount={lockKeypads[keypad].digitCount}
               onCodeEntered={(code) => lock.enter(view.keypadId, code)}
               shouldClear={() => false}
@@ -126,7 +156,7 @@ function LockPage({ lock }: { lock: IndexPageState }) {
                 ? { onValid: () => lock.onValid(), onInvalid: () => lock.onInvalid() }
                 : { onInvalid: () => {} })}
               backgroundColor="transparent"
-              bottomElement={restoreText === undefined ? undefined : _passcodeRestoreButton(restoreText)}
+              bottomElement={restoreText === undefined ? undefined : bottomElement(restoreText)}
               clearEntry={false}
             />
           )}

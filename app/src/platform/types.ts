@@ -196,6 +196,53 @@ export interface NetworkPort {
   onChange(listener: () => void): Unsubscribe;
 }
 
+/** What the system prompt for the fingerprint or face says; the app's own texts. */
+export interface BiometricPromptTexts {
+  title: string;
+  reason: string;
+  /** The prompt's way out, back to the app's keypad. */
+  cancel: string;
+}
+
+/**
+ * What an enrolment keeps: no secret, only what tells the same enrolment
+ * again (the passkey's id on the web, the biometry the phone had on a phone).
+ */
+export type BiometricHandle = string;
+
+export type BiometricEnrolment =
+  | { kind: "enrolled"; handle: BiometricHandle }
+  /** The borrower said no, or the prompt went away: nothing was made. */
+  | { kind: "cancelled" }
+  | { kind: "unavailable" };
+
+/**
+ * One attempt: "failed" is a face or finger not recognised (or, on the web,
+ * any refusal: the browser does not say which); "changed" means the
+ * enrolment no longer holds (the phone's biometrics changed, the passkey
+ * went, an answer that does not check out); "lockedOut" is the system's own
+ * limit reached.
+ */
+export type BiometricOutcome = "verified" | "failed" | "cancelled" | "changed" | "lockedOut";
+
+/** The phone's fingerprint or face (a platform passkey on the web), as a way to unlock. */
+export interface BiometricPort {
+  /**
+   * False where the system prompt needs the borrower's tap to appear (a
+   * browser's passkey prompt); the lock then waits for that tap.
+   */
+  readonly promptsByItself: boolean;
+  /** Whether this device can verify its owner this way now. */
+  isAvailable(): Promise<boolean>;
+  enrol(
+    texts: BiometricPromptTexts,
+    account: { name: string; displayName: string },
+  ): Promise<BiometricEnrolment>;
+  verify(handle: BiometricHandle, texts: BiometricPromptTexts): Promise<BiometricOutcome>;
+  /** Lets the system know the enrolment is no longer used, where it can be told. Never rejects. */
+  forget(handle: BiometricHandle): Promise<void>;
+}
+
 /**
  * The code of an SMS the system reads for the app: only a message whose last
  * line binds it to this app's origin ("@host #code", WebOTP), never a code
@@ -246,6 +293,7 @@ export interface Platform {
   orientation: OrientationPort;
   clipboard: ClipboardPort;
   network: NetworkPort;
+  biometric: BiometricPort;
   oneTimeCodes: OneTimeCodePort;
   privacyScreen: PrivacyScreenPort;
   log: DebugLogPort;

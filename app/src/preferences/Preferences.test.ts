@@ -240,6 +240,8 @@ describe("clearPreference", () => {
     await Preferences.saveUserId("42");
     await Preferences.saveUserPhone("962791234567");
     await Preferences.saveUserPassword("secret12");
+    await Preferences.saveBiometricKey("passkey-id");
+    await Preferences.setBiometricFailures(2);
   }
 
   it.each([
@@ -324,6 +326,8 @@ describe("clearPreference", () => {
       "remove canSubmit",
       "remove restrictSubmit",
       "remove hadRemoteMessage",
+      "remove biometricKey",
+      "remove biometricFailures",
       "get rememberMe",
       "secure delete userPhone",
       "secure delete userPassword",

@@ -28,7 +28,14 @@ type BoolKey =
   | "hasLoadedData"
   | "analyticsEnabled";
 
-type PlainKey = BoolKey | "whichLock" | "pushSubscriptionDate" | "activityReports" | "keepReceiptsFor";
+type PlainKey =
+  | BoolKey
+  | "whichLock"
+  | "pushSubscriptionDate"
+  | "activityReports"
+  | "keepReceiptsFor"
+  | "biometricKey"
+  | "biometricFailures";
 
 /** The two codes as last agreed with the server; each empty when absent. */
 export interface UserPins {
@@ -47,6 +54,9 @@ const clearedOnLogout: readonly PlainKey[] = [
   "canSubmit",
   "restrictSubmit",
   "hadRemoteMessage",
+  // The biometric unlock is the signed-in borrower's own.
+  "biometricKey",
+  "biometricFailures",
 ];
 
 const remembered: Partial<Record<SecureKey, RememberedSecret>> = { jwt: new RememberedSecret() };
@@ -277,6 +287,33 @@ export class Preferences {
   }
   static getHasLoadedData(): Promise<boolean> {
     return readBool("hasLoadedData", false);
+  }
+
+  /**
+   * What the biometric unlock's enrolment keeps (a passkey's id, the phone's
+   * biometry at enrolment): no secret, and nothing that opens anything by
+   * itself. Empty while the biometric unlock is off.
+   */
+  static async getBiometricKey(): Promise<string> {
+    const value = await platform().preferences.get("biometricKey");
+    return typeof value === "string" ? value : "";
+  }
+  static saveBiometricKey(handle: string): Promise<boolean> {
+    return plainSet("biometricKey", handle);
+  }
+  static removeBiometricKey(): Promise<boolean> {
+    return plainRemove("biometricKey");
+  }
+
+  /** Failed biometric attempts since the last unlock; kept across starts, so a restart does not reset them. */
+  static getBiometricFailures(): Promise<number> {
+    return readInteger("biometricFailures", 0);
+  }
+  static setBiometricFailures(count: number): Promise<boolean> {
+    return plainSet("biometricFailures", count);
+  }
+  static removeBiometricFailures(): Promise<boolean> {
+    return plainRemove("biometricFailures");
   }
 
   /**

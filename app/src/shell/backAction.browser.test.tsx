@@ -27,6 +27,7 @@ import { User } from "../data/User";
 import { Version } from "../data/Version";
 import type { Navigator } from "../navigation/Navigator";
 import { InternalRouting } from "../pages/InternalRouting";
+import { offerBiometricUnlock } from "../pages/modals/openBiometricDialogs";
 import { appNavigator } from "../shell/testSupport";
 import { RouteGenerator } from "./RouteGenerator";
 import { renderApp } from "./testSupport";
@@ -567,6 +568,10 @@ const codeReset = dialogNamed("الرجاء تعبئة التفاصيل لإعا
 // Each consent dialog is titled with its stored record's topic.
 const termsDialog = dialogNamed("شروط الاستخدام");
 const privacyDialog = dialogNamed("سياسة الخصوصية");
+const biometricDialog = dialogNamed("الدخول بالبصمة");
+const biometricAvailable = (d: Device) => {
+  d.memory.biometric.available = true;
+};
 
 const offerUpdate = (published: string, installed: string) => (d: Device) =>
   void showUpdateAlert({
@@ -628,6 +633,22 @@ const dialogs: Record<string, DialogRow> = {
     over: "/index6",
     open: () => textButton("نسیت الرقم السري؟").click(),
     dialog: codeReset,
+    back: "closes",
+  },
+  "the biometric offer once the codes are chosen": {
+    source: "pages/modals/BiometricDialogs.tsx",
+    over: "/index",
+    prepare: biometricAvailable,
+    open: (d) => void offerBiometricUnlock(d.navigator),
+    dialog: biometricDialog,
+    back: "closes",
+  },
+  "the code that turns the biometric on": {
+    source: "pages/modals/BiometricDialogs.tsx",
+    over: "/userInfo",
+    prepare: biometricAvailable,
+    open: () => page.getByRole("switch", { name: "الدخول بالبصمة أو الوجه" }).click(),
+    dialog: biometricDialog,
     back: "closes",
   },
   "the terms on the registration": {

@@ -1,5 +1,6 @@
 import { User } from "../../data/User";
 import { ReadOnlyFields, type ShownField } from "../widgets/ReadOnlyFields";
+import { BiometricSwitch } from "./BiometricSwitch";
 import { noValue } from "./loanStatusFields";
 import { ReceiptsEntry } from "./ReceiptsEntry";
 import styles from "./UserInfo.module.css";
@@ -40,6 +41,7 @@ export function UserInfo() {
   return (
     <div className={styles.screen} dir="rtl">
       <ReadOnlyFields fields={shownFields(user)} />
+      <BiometricSwitch />
       <ReceiptsEntry />
     </div>
   );

@@ -1,12 +1,32 @@
 import { BehaviorSubject, Subject } from "rxjs";
+import {
+  attemptBiometricUnlock,
+  type BiometricAttempt,
+  biometricCanBeOffered,
+  biometricEnabled,
+  biometricPromptsByItself,
+  enrolBiometric,
+  forgiveBiometricFailures,
+  turnOffBiometric,
+} from "../../data/biometricUnlock";
 import { askPhoneState } from "../../data/permissionRequests";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { InternalRouting } from "../InternalRouting";
+import { offerBiometricUnlock } from "../modals/openBiometricDialogs";
 import { userHomeRoute } from "../userHomeRoute";
+import { biometricOffNotice, biometricPromptTexts, biometricTexts } from "./biometricTexts";
 import type { LockMode } from "./lockModes";
+
+/** The fingerprint or face asked for in place of the four-digit keypad. */
+export interface BiometricAsk {
+  /** The system prompt is up: the buttons wait. */
+  prompting: boolean;
+  /** After a face or finger not recognised: the attempts left before it turns off. */
+  failedLeft: number | null;
+}
 
 /** What the lock shows; a fresh copy after each change. Never holds a code. */
 export interface LockView {
@@ -26,7 +46,15 @@ export interface LockView {
   firstVisit: boolean;
   /** A code was entered while the start's data pass still runs: the lock waits for it. */
   waiting: boolean;
+  /** On the four-digit lock, the biometric asked for instead of the keypad; null: the keypad. */
+  biometric: BiometricAsk | null;
+  /** The biometric unlock is on: the keypad offers the way back to it. */
+  biometricOn: boolean;
+  /** Why the biometric was turned off, over the keypad; null when nothing happened. */
+  notice: string | null;
 }
+
+const askAgain: BiometricAsk = { prompting: false, failedLeft: null };
 
 export const permissionDelayMs = 200;
 
@@ -44,6 +72,9 @@ export class IndexPageState {
     noCode: false,
     firstVisit: false,
     waiting: false,
+    biometric: null,
+    biometricOn: false,
+    notice: null,
   });
   /** The verdicts on the lock screens' entries, shared by every keypad of this screen. */
   readonly validation = new Subject<boolean>();
@@ -89,8 +120,12 @@ export class IndexPageState {
         firstVisit: code === "" && !this.sixDigitLock,
       });
       if (mode === "lock_screen-6") this.pendingCode = confirmCode;
+      // Only the four-digit lock: the six-digit code stays required before signing and payout.
+      const biometric = mode === "lock-screen" && (await biometricEnabled());
+      if (biometric) this.publish({ biometric: askAgain, biometricOn: true });
       await this.show(mode);
       if (mode === "lock_screen-6") this._askPermission();
+      if (biometric && biometricPromptsByItself() && !this.disposed) void this.tryBiometric();
       // Nothing reads it back: the lock does not wait for it.
       Preferences.saveWhichLock(mode).catch(reportFailure);
     } catch (error) {
@@ -124,9 +159,10 @@ export class IndexPageState {
     }
   }
 
-  /** The right code on a lock screen (the keypad's `onValid`). */
+  /** The right code on a lock screen (the keypad's `onValid`), and the biometric's success. */
   onValid(): void {
     this.publish({ isOk: true });
+    forgiveBiometricFailures().catch(reportFailure);
     if (this.sixDigitLock) this.navigator.replace("/document", false);
     else void this._setState();
   }
@@ -136,6 +172,90 @@ export class IndexPageState {
     const { keypad } = this.view.getValue();
     if (keypad === null || this.disposed) return;
     void this.step(() => this.retry(keypad));
+  }
+
+  /** One biometric attempt; what it unlocks is the step of the right four-digit code. */
+  async tryBiometric(): Promise<void> {
+    const current = this.view.getValue().biometric;
+    if (this.disposed || this.busy || current === null || current.prompting) return;
+    this.busy = true;
+    this.publish({ biometric: { ...current, prompting: true }, notice: null });
+    let attempt: BiometricAttempt;
+    try {
+      attempt = await attemptBiometricUnlock(biometricPromptTexts);
+    } catch (error) {
+      this.publish({ biometric: current });
+      await this.fail(error, () => {});
+      return;
+    } finally {
+      this.busy = false;
+    }
+    // A lock that was left meanwhile routes nowhere.
+    if (this.disposed) return;
+    switch (attempt.kind) {
+      case "unlocked":
+        await this.biometricUnlocked();
+        break;
+      case "failed":
+        this.publish({ biometric: { prompting: false, failedLeft: attempt.left } });
+        break;
+      case "cancelled":
+        this.publish({ biometric: null });
+        break;
+      case "off":
+        this.publish({ biometric: null, biometricOn: false, notice: biometricOffNotice[attempt.reason] });
+        break;
+    }
+  }
+
+  /** The keypad instead of the biometric, one tap away. */
+  showKeypad(): void {
+    if (this.view.getValue().biometric?.prompting) return;
+    this.publish({ biometric: null });
+  }
+
+  /** Back from the keypad to the biometric, and ask at once: the tap lets a browser show its prompt. */
+  askBiometric(): void {
+    const { biometricOn, keypad } = this.view.getValue();
+    if (!biometricOn || keypad !== "lock-screen" || this.busy) return;
+    this.publish({ biometric: askAgain, notice: null });
+    void this.tryBiometric();
+  }
+
+  /**
+   * As with a right code, the routing waits for the start's data pass. The
+   * pass may have taken the codes away (then the codes are chosen anew, and
+   * the biometric goes with them).
+   */
+  private async biometricUnlocked(): Promise<void> {
+    const code = await this.codeAfterStart(this.startHeld(), () => this.publish({ biometric: askAgain }));
+    if (code === undefined) return;
+    if (code !== "") {
+      this.onValid();
+      return;
+    }
+    this.publish({ biometric: null, biometricOn: false });
+    await turnOffBiometric().catch(reportFailure);
+    void this._prepare();
+  }
+
+  /** Once both codes are chosen, and only where the device can: never in the way of the lock. */
+  private async offerBiometric(): Promise<void> {
+    try {
+      if (this.disposed || !(await biometricCanBeOffered())) return;
+      // Unlocked meanwhile: no offer over the next screen.
+      if (this.disposed) return;
+      if (!(await offerBiometricUnlock(this.navigator))) return;
+      const result = await enrolBiometric(biometricPromptTexts);
+      if (result === "enrolled") {
+        this.publish({ biometricOn: !this.sixDigitLock });
+        this.navigator.showSnackBar(biometricTexts.turnedOn);
+      } else if (result === "unavailable") {
+        this.navigator.showSnackBar(biometricTexts.notPossible);
+      }
+    } catch (error) {
+      await reportFailure(error);
+    }
   }
 
   // Creation, one step per complete entry. Each step's settings are stored
@@ -176,6 +296,7 @@ export class IndexPageState {
     this.pendingCode = this.sixDigitLock ? code : "";
     this.publish({ isOk: true, noCode: false });
     await this.show(this.sixDigitLock ? "lock_screen-6" : "lock-screen");
+    void this.offerBiometric();
   }
 
   /** A mismatch or a wrong code: the keypad of `mode` again, in orange. */
@@ -195,19 +316,33 @@ export class IndexPageState {
    * reads what it stores: the entry is judged once it has ended.
    */
   private async judgeAfterStart(held: Promise<void>, code: string): Promise<void> {
+    const stored = await this.codeAfterStart(held, () => this.showAgain());
+    if (stored === undefined) return;
+    this.fourDigitCode = stored;
+    this.judge(code);
+  }
+
+  /**
+   * Waits for the start's data pass, when one holds the lock, with the busy
+   * layer up; then the stored four-digit code. Undefined after a failure,
+   * whose error page's retry runs `again`.
+   */
+  private async codeAfterStart(
+    held: Promise<void> | undefined,
+    again: () => void,
+  ): Promise<string | undefined> {
     this.busy = true;
-    this.publish({ waiting: true });
+    if (held) this.publish({ waiting: true });
     try {
-      await held;
-      this.fourDigitCode = await Preferences.getCode();
+      if (held) await held;
+      return await Preferences.getCode();
     } catch (error) {
-      await this.fail(error, () => this.showAgain());
-      return;
+      await this.fail(error, again);
+      return undefined;
     } finally {
       this.busy = false;
       this.publish({ waiting: false });
     }
-    this.judge(code);
   }
 
   private judge(code: string): void {

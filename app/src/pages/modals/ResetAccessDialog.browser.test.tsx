@@ -177,6 +177,7 @@ describe("the code reset", () => {
     t.memory.secureStore.values.set("code", "4826");
     t.memory.secureStore.values.set("confirmCode", "915372");
     t.memory.preferences.values.set("createCode", false);
+    t.memory.preferences.values.set("biometricKey", "passkey-7");
   };
 
   it("removes both codes and opens the six-digit lock in place of the lock", async () => {
@@ -193,6 +194,9 @@ describe("the code reset", () => {
     expect(t.memory.secureStore.values.has("code")).toBe(false);
     expect(t.memory.secureStore.values.has("confirmCode")).toBe(false);
     expect(t.memory.preferences.values.has("createCode")).toBe(false);
+    // Turned on again only with the new codes.
+    expect(t.memory.preferences.values.has("biometricKey")).toBe(false);
+    expect(t.memory.biometric.calls).toEqual(["forget passkey-7"]);
   });
 
   it("does not reset the codes with the facts of another user", async () => {
@@ -207,6 +211,7 @@ describe("the code reset", () => {
     await expect.element(page.getByRole("status")).toHaveTextContent(notRecognised);
     await expect.element(dialog(pinTitle)).toBeVisible();
     expect(t.memory.secureStore.values.get("code")).toBe("4826");
+    expect(t.memory.preferences.values.get("biometricKey")).toBe("passkey-7");
     expect(t.navigator.top?.name).toBe("/index6");
   });
 });

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { turnOffBiometric } from "../../data/biometricUnlock";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
@@ -95,6 +96,8 @@ function ResetAccess({ kind, dialog, navigator, saving }: ResetAccessProps) {
     await Preferences.removeCode();
     await Preferences.removeConfirmCode();
     await Preferences.removeCreateCode();
+    // New codes, and the biometric only once the borrower turns it on again.
+    await turnOffBiometric();
     dialog.close();
     navigator.replace("/index6", false);
   };

@@ -44,6 +44,8 @@ async function signedIn({ storedUser = true } = {}) {
   await AppMessage.download("7");
   memory.preferences.values.set("loginStatus", true);
   memory.preferences.values.set("canSubmit", false);
+  memory.preferences.values.set("biometricKey", "passkey-7");
+  memory.preferences.values.set("biometricFailures", 2);
   for (const [key, value] of [
     ["userId", "7"],
     ["userPhone", "962791234567"],
@@ -64,6 +66,10 @@ async function expectSignedOut({ navigator, memory }: Awaited<ReturnType<typeof 
   await expect.poll(() => stackOf(navigator)).toEqual([["/home", false]]);
   expect(memory.preferences.values.get("loginStatus")).toBe(false);
   expect(memory.preferences.values.has("canSubmit")).toBe(false);
+  // The biometric unlock goes, and the platform hears of it.
+  expect(memory.preferences.values.has("biometricKey")).toBe(false);
+  expect(memory.preferences.values.has("biometricFailures")).toBe(false);
+  expect(memory.biometric.calls).toEqual(["forget passkey-7"]);
   for (const key of ["userId", "code", "confirmCode", "userPhone", "userPin1", "userPin2"]) {
     expect(memory.secureStore.values.has(key), key).toBe(false);
   }

@@ -1,6 +1,7 @@
 import { Analytics } from "../../data/Analytics";
 import { AppDataLogger } from "../../data/AppDataLogger";
 import { AppMessage } from "../../data/AppMessage";
+import { turnOffBiometric } from "../../data/biometricUnlock";
 import { Loan } from "../../data/Loan";
 import { PushToken } from "../../data/PushToken";
 import { Receipt } from "../../data/Receipt";
@@ -36,6 +37,8 @@ export async function logout(navigator: Navigator, closeMenu: () => void): Promi
   // the session's token, before the push-token clearing, as the lender expects.
   await attempt(AppDataLogger.postLogoutEvent);
   await attempt(AppDataLogger.whenSent);
+  // Before the preferences go: it reads the enrolment's mark to let the system know.
+  await attempt(turnOffBiometric);
   // Read before the clean-up forgets whose session this was.
   const userId = (await attempt(Preferences.getUserId)) ?? "";
   await attempt(Preferences.clearPreference);

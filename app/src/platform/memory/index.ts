@@ -1,5 +1,6 @@
 import { memorySentReportsText, SentReportLog } from "../SentReportLog";
 import type { Platform } from "../types";
+import { MemoryBiometric } from "./biometric";
 import { MemoryLocks } from "./locks";
 import {
   MemoryAnalytics,
@@ -21,6 +22,7 @@ import {
 } from "./services";
 import { MemoryDocuments, MemoryPreferenceStore, MemorySecureStore } from "./stores";
 
+export * from "./biometric";
 export * from "./locks";
 export * from "./services";
 export * from "./stores";
@@ -52,6 +54,7 @@ export function createMemoryPlatform() {
     orientation: new MemoryOrientation(),
     clipboard: new MemoryClipboard(),
     network: new MemoryNetwork(),
+    biometric: new MemoryBiometric(),
     oneTimeCodes: new MemoryOneTimeCodes(),
     privacyScreen: new MemoryPrivacyScreen(),
     log: new MemoryDebugLog(),

@@ -6,6 +6,7 @@ import { startServices } from "../web/startServices";
 import { WebNetwork } from "../web/WebNetwork";
 import { WebOneTimeCodes } from "../web/WebOneTimeCodes";
 import { WebDebugLog } from "../web/WebShell";
+import { NativeBiometric } from "./NativeBiometric";
 import { NativeDocuments } from "./NativeDocuments";
 import { NativePrivacyScreen } from "./NativePrivacyScreen";
 import { NativePush } from "./NativePush";
@@ -63,6 +64,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     clipboard: new NativeClipboard(),
     // The app's WebView sees the phone's network changes as a browser does.
     network: new WebNetwork(),
+    biometric: new NativeBiometric(),
     // Where the WebView offers WebOTP it is used; Android's and iOS's do not
     // today, and iOS suggests the code on the code field instead.
     oneTimeCodes: new WebOneTimeCodes(),

@@ -2,6 +2,7 @@ import { SentReportLog, type SentReportsText } from "../SentReportLog";
 import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter, type InstanceIdStore } from "./collectors";
 import { startServices } from "./startServices";
+import { WebBiometric } from "./WebBiometric";
 import { WebDevice } from "./WebDevice";
 import { WebDocuments } from "./WebDocuments";
 import { WebLifecycle } from "./WebLifecycle";
@@ -72,6 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     orientation: new WebOrientation(),
     clipboard: new WebClipboard(),
     network: new WebNetwork(),
+    biometric: new WebBiometric(),
     oneTimeCodes: new WebOneTimeCodes(),
     privacyScreen: new WebPrivacyScreen(),
     log,
