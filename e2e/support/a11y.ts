@@ -1,0 +1,138 @@
+// The accessibility passes a journey runs where it stands: axe-core on what
+// the phone shows, then the same screen with the text at twice its size,
+// measured for text that overflows its box and controls that cannot be
+// reached or are covered by another.
+import { appendFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+import axeCore from "axe-core";
+
+/**
+ * axe asks whether a text is an icon-font ligature by drawing it; joined
+ * Arabic glyphs pass for ligatures, and after three such texts axe stops
+ * judging contrast for the whole font. The app draws its icons as SVG, so
+ * no text of it is a ligature: this tells axe so, for every font.
+ */
+const noIconFonts = `;(() => {
+  const noLigatures = new Proxy({}, { get: () => ({ occurrences: 3, numLigatures: 0 }) });
+  const get = axe._cache.get.bind(axe._cache);
+  axe._cache.get = (key, creator) => (key === "fonts" ? noLigatures : get(key, creator));
+})();`;
+
+export const arabicAwareAxeSource = axeCore.source + noIconFonts;
+
+/** Impacts that fail a screen. */
+const failing = new Set(["serious", "critical"]);
+
+/**
+ * Rules left out, and why:
+ * - "meta-viewport": the page forbids zooming on purpose, as a phone app does;
+ *   the text grows with the phone's own text size instead (the 200 % pass).
+ */
+const rulesLeftOut = ["meta-viewport"];
+
+/** What axe reported for one rule; written, per screen, to the file named by A11Y_COUNTS. */
+interface RuleCount {
+  impact: string;
+  nodes: number;
+}
+
+/** Runs axe on the whole page and checks that nothing serious or critical is left. */
+export async function expectNoSeriousViolations(page: Page, stop: string): Promise<void> {
+  const results = await new AxeBuilder({ page, axeSource: arabicAwareAxeSource })
+    .disableRules(rulesLeftOut)
+    .analyze();
+  const byRule: Record<string, RuleCount> = {};
+  for (const violation of results.violations) {
+    byRule[violation.id] = { impact: violation.impact ?? "none", nodes: violation.nodes.length };
+  }
+  const file = process.env.A11Y_COUNTS;
+  if (file) appendFileSync(file, `${JSON.stringify({ stop, byRule })}\n`);
+  const serious = results.violations
+    .filter((violation) => failing.has(violation.impact ?? ""))
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+  expect.soft(serious, `axe on ${stop}`).toEqual([]);
+}
+
+// Runs in the page: what is clipped, unreachable or covered on the top route or the open dialog.
+const layoutProblems = `(() => {
+  const problems = [];
+  const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog[open]')]
+    .filter((dialog) => dialog.getClientRects().length > 0);
+  const scope = dialogs.at(-1) ?? document.querySelector("[data-route]:not([hidden])") ?? document.body;
+  const name = (el) => {
+    const text = (el.getAttribute("aria-label") || el.textContent || el.getAttribute("placeholder") || "").trim();
+    return el.tagName.toLowerCase() + ' "' + text.slice(0, 40) + '"';
+  };
+  const shown = (el) => {
+    if (el.getClientRects().length === 0) return false;
+    const style = getComputedStyle(el);
+    return style.visibility !== "hidden" && Number(style.opacity) > 0;
+  };
+  const scrolls = (style, axis) => ["auto", "scroll"].includes(axis === "x" ? style.overflowX : style.overflowY);
+  const ownText = (el) =>
+    [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== "");
+
+  for (const el of scope.querySelectorAll("*")) {
+    if (!shown(el) || el.closest("svg") || ["INPUT", "TEXTAREA", "SELECT"].includes(el.tagName)) continue;
+    const style = getComputedStyle(el);
+    const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
+    if (!ownText(el) && !clips) continue;
+    if (!scrolls(style, "x") && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+      problems.push("text wider than its box: " + name(el));
+    // Arabic glyphs reach past a tight line box without losing ink: only half a line hidden counts.
+    const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize);
+    if (!scrolls(style, "y") && el.scrollHeight - el.clientHeight > line / 2 && el.clientHeight > 0)
+      problems.push("text taller than its box: " + name(el));
+  }
+
+  const controls = scope.querySelectorAll(
+    'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="slider"], [tabindex="0"]',
+  );
+  for (const el of controls) {
+    if (!shown(el) || el.closest("[inert]")) continue;
+    el.scrollIntoView({ block: "center", inline: "center" });
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+      problems.push("out of reach: " + name(el));
+      continue;
+    }
+    const hit = document.elementFromPoint(x, y);
+    if (!hit) continue;
+    const label = el.labels?.[0];
+    const mine = el.contains(hit) || hit.contains(el) || (label && label.contains(hit)) || hit.closest("label")?.contains(el);
+    if (!mine) problems.push("covered: " + name(el) + " under " + name(hit));
+  }
+  return problems;
+})()`;
+
+/**
+ * The text at twice its size (the root's size doubled, as the phone's text
+ * size does it): the text must grow with it, nothing may overflow its box,
+ * and every control must be reachable and uncovered.
+ */
+export async function expectLargeTextFits(page: Page, stop: string): Promise<void> {
+  const normal = await page.evaluate("parseFloat(getComputedStyle(document.body).fontSize)");
+  await page.evaluate(`document.documentElement.style.fontSize = "200%"`);
+  try {
+    await page.evaluate("new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))");
+    const large = await page.evaluate("parseFloat(getComputedStyle(document.body).fontSize)");
+    expect.soft(large, `the text follows the root's size on ${stop}`).toBe(Number(normal) * 2);
+    const problems = (await page.evaluate(layoutProblems)) as string[];
+    expect.soft(problems, `200 % text on ${stop}`).toEqual([]);
+  } finally {
+    await page.evaluate(`document.documentElement.style.fontSize = ""`);
+  }
+}
+
+/** Both passes on what the phone shows now. */
+export async function checkStop(page: Page, stop: string): Promise<void> {
+  await page.evaluate("document.fonts.ready.then(() => true)");
+  await expectNoSeriousViolations(page, stop);
+  await expectLargeTextFits(page, stop);
+}
