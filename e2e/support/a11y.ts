@@ -19,7 +19,18 @@ const noIconFonts = `;(() => {
   axe._cache.get = (key, creator) => (key === "fonts" ? noLigatures : get(key, creator));
 })();`;
 
-export const arabicAwareAxeSource = axeCore.source + noIconFonts;
+/**
+ * Two more things axe would leave unjudged on every screen: the faint logo
+ * mark drawn as a pseudo-element behind the sign-in forms (it is judged by
+ * hand: white at 12 % over the block, in theme.css), and the single digits
+ * of the keypads, too short for axe by default.
+ */
+const judgeEverything = `;axe.configure({ checks: [{ id: "color-contrast", options: {
+  ignoreUnicode: true, ignoreLength: true, ignorePseudo: true, boldValue: 700, boldTextPt: 14, largeTextPt: 18,
+  contrastRatio: { normal: { expected: 4.5 }, large: { expected: 3 } },
+  pseudoSizeThreshold: 0.25, shadowOutlineEmMax: 0.2, textStrokeEmMin: 0.03 } }] });`;
+
+export const arabicAwareAxeSource = axeCore.source + noIconFonts + judgeEverything;
 
 /** Impacts that fail a screen. */
 const failing = new Set(["serious", "critical"]);
@@ -46,8 +57,13 @@ export async function expectNoSeriousViolations(page: Page, stop: string): Promi
   for (const violation of results.violations) {
     byRule[violation.id] = { impact: violation.impact ?? "none", nodes: violation.nodes.length };
   }
+  // What axe could not judge (text over pictures, gradients, pseudo-elements), for a person to judge.
+  const unjudged = results.incomplete.map((entry) => ({
+    rule: entry.id,
+    nodes: entry.nodes.map((node) => `${node.target.join(" ")}: ${node.any[0]?.data?.messageKey ?? ""}`),
+  }));
   const file = process.env.A11Y_COUNTS;
-  if (file) appendFileSync(file, `${JSON.stringify({ stop, byRule })}\n`);
+  if (file) appendFileSync(file, `${JSON.stringify({ stop, byRule, unjudged })}\n`);
   const serious = results.violations
     .filter((violation) => failing.has(violation.impact ?? ""))
     .map(
