@@ -4,7 +4,7 @@
 
 import AxeBuilder from "@axe-core/playwright";
 import axeCore from "axe-core";
-import { arabicAwareAxeSource, checkStop } from "./support/a11y";
+import { arabicAwareAxeSource, checkStop, expectFitsSmallPhone } from "./support/a11y";
 import {
   answerNotificationsOffer,
   enterCode,
@@ -91,6 +91,7 @@ test.describe("accessibility of every screen", () => {
     await typeSmsCode(page, wrongCodeFor(code));
     await expect(page.getByText("الرمز خاطئ أو منتهي الصلاحية")).toBeVisible({ timeout: 10_000 });
     await checkStop(page, "SMS code after a wrong code");
+    await expectFitsSmallPhone(page, "SMS code after a wrong code");
     await typeSmsCode(page, code);
 
     await expectLockTitle(page, lockTitles.chooseFour);
@@ -120,6 +121,7 @@ test.describe("accessibility of every screen", () => {
     await enterCode(page, "9999");
     await expectLockTitle(page, lockTitles.wrongCode);
     await checkStop(page, "lock with a wrong code");
+    await expectFitsSmallPhone(page, "lock with a wrong code");
     await enterCode(page, borrower.pin1);
     await expect(shownRoute(page, "/userAccount")).toBeVisible({ timeout: 15_000 });
     await expect(notificationsOffer(page)).toBeVisible({ timeout: 10_000 });

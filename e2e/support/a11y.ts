@@ -84,6 +84,9 @@ const layoutProblems = `(() => {
   };
   const shown = (el) => {
     if (el.getClientRects().length === 0) return false;
+    // Spoken-only text is clipped to a point on purpose.
+    const box = el.getBoundingClientRect();
+    if (box.width <= 1 || box.height <= 1) return false;
     const style = getComputedStyle(el);
     return style.visibility !== "hidden" && Number(style.opacity) > 0;
   };
@@ -93,19 +96,38 @@ const layoutProblems = `(() => {
 
   for (const el of scope.querySelectorAll("*")) {
     if (!shown(el) || el.closest("svg") || ["INPUT", "TEXTAREA", "SELECT"].includes(el.tagName)) continue;
+    if (!ownText(el)) continue;
     const style = getComputedStyle(el);
-    const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
-    if (!ownText(el) && !clips) continue;
+    // Arabic glyphs reach past a tight line box without losing ink: only half a line counts.
+    const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize);
     if (!scrolls(style, "x") && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
       problems.push("text wider than its box: " + name(el));
-    // Arabic glyphs reach past a tight line box without losing ink: only half a line hidden counts.
-    const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize);
     if (!scrolls(style, "y") && el.scrollHeight - el.clientHeight > line / 2 && el.clientHeight > 0)
       problems.push("text taller than its box: " + name(el));
+    // Cut off by a box around it that hides what overflows. Inside a scrolling
+    // box it is reached by a scroll: boxes further out no longer count for that axis.
+    const box = el.getBoundingClientRect();
+    let scrolledX = false;
+    let scrolledY = false;
+    for (let outer = el.parentElement; outer && outer !== document.body; outer = outer.parentElement) {
+      const around = getComputedStyle(outer);
+      const hidesX = !scrolledX && ["hidden", "clip"].includes(around.overflowX);
+      const hidesY = !scrolledY && ["hidden", "clip"].includes(around.overflowY);
+      scrolledX ||= scrolls(around, "x");
+      scrolledY ||= scrolls(around, "y");
+      if (!hidesX && !hidesY) continue;
+      const frame = outer.getBoundingClientRect();
+      if ((hidesX && (box.left < frame.left - 1 || box.right > frame.right + 1)) ||
+          (hidesY && (box.top < frame.top - line / 2 || box.bottom > frame.bottom + line / 2))) {
+        problems.push("text cut off by " + outer.tagName.toLowerCase() + ": " + name(el));
+        break;
+      }
+    }
   }
 
+  // Controls, and the headings that must not slide under a bar.
   const controls = scope.querySelectorAll(
-    'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="slider"], [tabindex="0"]',
+    'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="slider"], [tabindex="0"], h1, h2, h3',
   );
   for (const el of controls) {
     if (!shown(el) || el.closest("[inert]")) continue;
@@ -127,6 +149,8 @@ const layoutProblems = `(() => {
   return problems;
 })()`;
 
+const twoFrames = "new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))";
+
 /**
  * The text at twice its size (the root's size doubled, as the phone's text
  * size does it): the text must grow with it, nothing may overflow its box,
@@ -136,13 +160,27 @@ export async function expectLargeTextFits(page: Page, stop: string): Promise<voi
   const normal = await page.evaluate("parseFloat(getComputedStyle(document.body).fontSize)");
   await page.evaluate(`document.documentElement.style.fontSize = "200%"`);
   try {
-    await page.evaluate("new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))");
+    await page.evaluate(twoFrames);
     const large = await page.evaluate("parseFloat(getComputedStyle(document.body).fontSize)");
     expect.soft(large, `the text follows the root's size on ${stop}`).toBe(Number(normal) * 2);
     const problems = (await page.evaluate(layoutProblems)) as string[];
     expect.soft(problems, `200 % text on ${stop}`).toEqual([]);
   } finally {
     await page.evaluate(`document.documentElement.style.fontSize = ""`);
+  }
+}
+
+/** A small phone (360x740): nothing clipped or covered at the normal size and at 200 %. */
+export async function expectFitsSmallPhone(page: Page, stop: string): Promise<void> {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 740 });
+  try {
+    await page.evaluate(twoFrames);
+    const problems = (await page.evaluate(layoutProblems)) as string[];
+    expect.soft(problems, `360x740 on ${stop}`).toEqual([]);
+    await expectLargeTextFits(page, `${stop} at 360x740`);
+  } finally {
+    if (size) await page.setViewportSize(size);
   }
 }
 

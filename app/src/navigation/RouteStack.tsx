@@ -54,7 +54,12 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
     >
       <RouteContext.Provider value={info}>
         <ErrorBoundary fallback={<RouteFailure />}>
-          {page.frame ? <RouteFrame frame={page.frame}>{screen}</RouteFrame> : screen}
+          {page.frame ? (
+            <RouteFrame frame={page.frame}>{screen}</RouteFrame>
+          ) : (
+            // A screen that draws its own frame is still the page's main content.
+            <main className={styles.own}>{screen}</main>
+          )}
         </ErrorBoundary>
       </RouteContext.Provider>
     </div>

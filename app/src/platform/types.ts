@@ -153,6 +153,16 @@ export interface OrientationPort {
   lockPortrait(): Promise<void>;
 }
 
+/**
+ * The phone's text size for the app's web layer: a WebView does not follow
+ * the system's font scale by itself. The screens size everything in rem, so
+ * the root's size carries it.
+ */
+export interface TextZoomPort {
+  /** Applies the text size the phone's settings ask for; resolves with the factor (1: normal). */
+  followSystem(): Promise<number>;
+}
+
 export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
@@ -185,6 +195,7 @@ export interface Platform {
   lifecycle: LifecyclePort;
   splash: SplashScreenPort;
   orientation: OrientationPort;
+  textZoom: TextZoomPort;
   clipboard: ClipboardPort;
   network: NetworkPort;
   log: DebugLogPort;

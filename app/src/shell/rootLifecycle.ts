@@ -6,6 +6,13 @@ import { platform } from "../platform";
 import type { LifecyclePort, Unsubscribe } from "../platform/types";
 import { reportFailure } from "../reportFailure";
 
+/** Applies the phone's text size; a phone that refuses keeps the size it has. */
+export function followTextSize(): void {
+  platform()
+    .textZoom.followSystem()
+    .catch(() => platform().log.debug("App: the text size could not be applied"));
+}
+
 /** Observes the app's lifecycle; only "resumed" and "paused" call back. */
 export class _LifecycleEventHandler {
   constructor(
@@ -61,8 +68,10 @@ export class RootLifecycle {
   }
 
   // Only a return from a pause refreshes; a resume after a mere "inactive" does not.
+  // The text size may have been changed in the phone's settings meanwhile.
   private async resume(): Promise<void> {
     if (!this.wasPaused) return;
+    followTextSize();
     this.wasPaused = false;
     void this.bloc.loadData(true);
   }

@@ -14,6 +14,7 @@ import {
   MemoryPermissions,
   MemoryPush,
   MemorySplash,
+  MemoryTextZoom,
 } from "./services";
 import { MemoryDocuments, MemoryPreferenceStore, MemorySecureStore } from "./stores";
 
@@ -43,6 +44,7 @@ export function createMemoryPlatform() {
     lifecycle: new MemoryLifecycle(),
     splash: new MemorySplash(),
     orientation: new MemoryOrientation(),
+    textZoom: new MemoryTextZoom(),
     clipboard: new MemoryClipboard(),
     network: new MemoryNetwork(),
     log: new MemoryDebugLog(),

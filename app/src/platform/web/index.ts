@@ -17,6 +17,7 @@ import {
   WebLinkLauncher,
   WebOrientation,
   WebSplash,
+  WebTextZoom,
 } from "./WebShell";
 
 export interface WebPlatformOptions {
@@ -59,6 +60,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     lifecycle: new WebLifecycle(),
     splash: new WebSplash(),
     orientation: new WebOrientation(),
+    textZoom: new WebTextZoom(),
     clipboard: new WebClipboard(),
     network: new WebNetwork(),
     log,
