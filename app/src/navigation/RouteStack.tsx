@@ -54,12 +54,7 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
     >
       <RouteContext.Provider value={info}>
         <ErrorBoundary fallback={<RouteFailure />}>
-          {page.frame ? (
-            <RouteFrame frame={page.frame}>{screen}</RouteFrame>
-          ) : (
-            // A screen that draws its own frame is still the page's main content.
-            <main className={styles.own}>{screen}</main>
-          )}
+          {page.frame ? <RouteFrame frame={page.frame}>{screen}</RouteFrame> : screen}
         </ErrorBoundary>
       </RouteContext.Provider>
     </div>

@@ -13,7 +13,7 @@ const logUrl = url("/action/log");
 const phoneLine = "أدخل رقم هاتف فعال";
 const passwordLine = "كلمة المرور يجب أن تحتوي على 8 خانات على الأقل";
 const refusedText = "البيانات غير صحيحة او المستخدم غير معرف";
-const orange = "rgb(234, 91, 35)";
+const orange = "rgb(194, 65, 12)";
 
 const phoneField = () => page.getByRole("textbox", { name: "رقم الھاتف" });
 const passwordField = () => page.getByLabelText("كلمة المرور", { exact: true });
