@@ -1,10 +1,16 @@
+import type { Page } from "@playwright/test";
 // Every route and dialog the journeys reach, checked as they are reached:
 // axe-core finds nothing serious or critical, and with the text at twice its
 // size nothing overflows its box and every control can be reached and tapped.
 
 import AxeBuilder from "@axe-core/playwright";
 import axeCore from "axe-core";
-import { arabicAwareAxeSource, checkStop, expectFitsSmallPhone } from "./support/a11y";
+import {
+  arabicAwareAxeSource,
+  checkStop,
+  expectFitsSmallPhone,
+  expectMenuBesideItsButton,
+} from "./support/a11y";
 import {
   answerNotificationsOffer,
   enterCode,
@@ -26,6 +32,25 @@ import { applyFor, detailsScreen, typeSmsCode, wrongCodeFor } from "./support/lo
 import { closeSideMenu, openFromMenu, openSideMenu } from "./support/menu";
 import { fillRegistration, openRegistration, pressRegister } from "./support/registration";
 
+const menuButton = (page: Page) => topRoute(page).getByRole("button", { name: "القائمة", exact: true });
+
+/** Opens the side menu of the screen on top: it comes from the right, where its button is. */
+async function menuAtTheRight(page: Page): Promise<void> {
+  const menu = await openSideMenu(page);
+  await page.waitForTimeout(250);
+  await expectMenuBesideItsButton(page, menuButton(page), menu);
+  await closeSideMenu(page);
+}
+
+/** The side menu, checked open like a screen. */
+async function checkMenu(page: Page, stop: string): Promise<void> {
+  const menu = await openSideMenu(page);
+  await page.waitForTimeout(250);
+  await expectMenuBesideItsButton(page, menuButton(page), menu);
+  await checkStop(page, stop);
+  await closeSideMenu(page);
+}
+
 test.describe("accessibility of every screen", () => {
   test.beforeEach(() => resetServer());
 
@@ -39,15 +64,14 @@ test.describe("accessibility of every screen", () => {
     await topRoute(page).getByRole("button", { name: "دخول", exact: true }).tap();
     await checkStop(page, "login with errors");
 
-    await openSideMenu(page);
-    await checkStop(page, "signed-out menu");
-    await closeSideMenu(page);
+    await checkMenu(page, "signed-out menu");
 
     await openFromMenu(page, "حملة فید و استفید", "/specialOffers");
     await checkStop(page, "/specialOffers signed out");
     for (const screen of ["faq", "contacts", "tos", "privacy"] as const) {
       await openFromMenu(page, contentEntries.StaticDrawer[screen], contentRoutes[screen]);
       await checkStop(page, contentRoutes[screen]);
+      await menuAtTheRight(page);
     }
     await openApp(page);
     await expectLoginScreen(page);
@@ -141,9 +165,7 @@ test.describe("accessibility of every screen", () => {
     await accept.tap();
     await expect(terms).toHaveCount(0);
 
-    await openSideMenu(page);
-    await checkStop(page, "signed-in menu");
-    await closeSideMenu(page);
+    await checkMenu(page, "signed-in menu");
     for (const [entry, route] of [
       ["معلومات شخصية", "/userInfo"],
       ["العروض و الحملات الترویجیة", "/specialOffers"],
@@ -153,6 +175,7 @@ test.describe("accessibility of every screen", () => {
     ] as const) {
       await openFromMenu(page, entry, route);
       await checkStop(page, route);
+      await menuAtTheRight(page);
     }
   });
 

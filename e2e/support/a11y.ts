@@ -4,7 +4,7 @@
 // reached or are covered by another.
 import { appendFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import axeCore from "axe-core";
 
 /**
@@ -165,6 +165,7 @@ export async function expectLargeTextFits(page: Page, stop: string): Promise<voi
     expect.soft(large, `the text follows the root's size on ${stop}`).toBe(Number(normal) * 2);
     const problems = (await page.evaluate(layoutProblems)) as string[];
     expect.soft(problems, `200 % text on ${stop}`).toEqual([]);
+    await shoot(page, `${stop} 200`);
   } finally {
     await page.evaluate(`document.documentElement.style.fontSize = ""`);
   }
@@ -184,9 +185,28 @@ export async function expectFitsSmallPhone(page: Page, stop: string): Promise<vo
   }
 }
 
+/** With A11Y_SHOTS set to a folder, what the phone shows is kept there for a person to look at. */
+async function shoot(page: Page, name: string): Promise<void> {
+  const folder = process.env.A11Y_SHOTS;
+  if (!folder) return;
+  await page.evaluate("window.scrollTo(0, 0)");
+  await page.screenshot({ path: `${folder}/${name.replace(/[^\w\u0600-\u06ff -]+/g, "_")}.png` });
+}
+
+/** The open side menu lies along the right edge, where its button is, whatever the frame's direction. */
+export async function expectMenuBesideItsButton(page: Page, button: Locator, menu: Locator): Promise<void> {
+  const width = page.viewportSize()?.width ?? 0;
+  const [buttonBox, menuBox] = await Promise.all([button.boundingBox(), menu.boundingBox()]);
+  expect(buttonBox && buttonBox.x + buttonBox.width / 2, "the menu button's centre").toBeGreaterThan(
+    width / 2,
+  );
+  expect(menuBox && Math.round(menuBox.x + menuBox.width), "the menu's outer edge").toBe(width);
+}
+
 /** Both passes on what the phone shows now. */
 export async function checkStop(page: Page, stop: string): Promise<void> {
   await page.evaluate("document.fonts.ready.then(() => true)");
   await expectNoSeriousViolations(page, stop);
+  await shoot(page, stop);
   await expectLargeTextFits(page, stop);
 }
