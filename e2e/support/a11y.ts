@@ -163,9 +163,9 @@ export async function expectLargeTextFits(page: Page, stop: string): Promise<voi
     await page.evaluate(twoFrames);
     const large = await page.evaluate("parseFloat(getComputedStyle(document.body).fontSize)");
     expect.soft(large, `the text follows the root's size on ${stop}`).toBe(Number(normal) * 2);
+    await shoot(page, `${stop} 200`);
     const problems = (await page.evaluate(layoutProblems)) as string[];
     expect.soft(problems, `200 % text on ${stop}`).toEqual([]);
-    await shoot(page, `${stop} 200`);
   } finally {
     await page.evaluate(`document.documentElement.style.fontSize = ""`);
   }
@@ -189,7 +189,9 @@ export async function expectFitsSmallPhone(page: Page, stop: string): Promise<vo
 async function shoot(page: Page, name: string): Promise<void> {
   const folder = process.env.A11Y_SHOTS;
   if (!folder) return;
-  await page.evaluate("window.scrollTo(0, 0)");
+  await page.evaluate(
+    "for (const box of document.querySelectorAll('*')) if (box.scrollTop > 0) box.scrollTop = 0",
+  );
   await page.screenshot({ path: `${folder}/${name.replace(/[^\w\u0600-\u06ff -]+/g, "_")}.png` });
 }
 

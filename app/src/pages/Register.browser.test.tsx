@@ -92,7 +92,8 @@ async function typeCode(code: string) {
 const routes = (t: Fixture) => t.navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
 const colourOf = (element: Element) => getComputedStyle(element).color;
 const borderOf = (element: Element) => getComputedStyle(element).borderTopColor;
-const backgroundOf = (element: Element) => getComputedStyle(element).backgroundColor;
+/** The background behind a link's text: a white pill while its consent is missing. */
+const pillOf = (link: Element) => getComputedStyle(link.firstElementChild ?? link).backgroundColor;
 const agreeLabelOf = (box: ReturnType<typeof privacyBox>) =>
   box.element().parentElement?.querySelector("label") as HTMLElement;
 
@@ -111,13 +112,13 @@ describe("the registration screen's checks", () => {
       expect(borderOf(box.element())).toBe(white);
       expect(colourOf(agreeLabelOf(box))).toBe(white);
       expect(colourOf(link.element())).toBe(orange);
-      expect(backgroundOf(link.element())).toBe(white);
+      expect(pillOf(link.element())).toBe(white);
     }
     // Ticking one row whitens it; the line waits for the other.
     await privacyBox().click();
     await expect.element(privacyBox()).toBeChecked();
     expect(colourOf(privacyLink().element())).toBe(white);
-    expect(backgroundOf(privacyLink().element())).toBe(transparent);
+    expect(pillOf(privacyLink().element())).toBe(transparent);
     expect(colourOf(termsLink().element())).toBe(orange);
     await expect.element(page.getByText(consentNeeded)).toBeVisible();
     // Unticking never brings the error back by itself.
