@@ -23,12 +23,19 @@ import {
   signIn,
   unlock,
 } from "./support/access";
-import { backOffice, readSmsCode, resetServer } from "./support/backOffice";
+import { backOffice, resetServer } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute, topRoute } from "./support/borrower";
 import { borrowers } from "./support/borrowers";
 import { contentEntries, contentRoutes } from "./support/content";
 import { expect, test } from "./support/fixtures";
-import { applyFor, detailsScreen, typeSmsCode, wrongCodeFor } from "./support/loan";
+import {
+  applyFor,
+  awaitSmsCode,
+  detailsScreen,
+  typeSmsCode,
+  wrongCodeFor,
+  wrongSmsCodeLine,
+} from "./support/loan";
 import { closeSideMenu, openFromMenu, openSideMenu } from "./support/menu";
 import { fillRegistration, openRegistration, pressRegister } from "./support/registration";
 
@@ -101,19 +108,10 @@ test.describe("accessibility of every screen", () => {
     const phone = "962795551234";
     await fillRegistration(page, phone.slice(-8), "my-new-pass-1");
     await pressRegister(page);
-    await expect(page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك")).toBeVisible({
-      timeout: 15_000,
-    });
-    let code = "";
-    await expect
-      .poll(async () => {
-        code = await readSmsCode(phone).catch(() => "");
-        return code;
-      })
-      .not.toBe("");
+    const code = await awaitSmsCode(page, phone, 0);
     await checkStop(page, "SMS code");
     await typeSmsCode(page, wrongCodeFor(code));
-    await expect(page.getByText("الرمز خاطئ أو منتهي الصلاحية")).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(wrongSmsCodeLine)).toBeVisible({ timeout: 10_000 });
     await checkStop(page, "SMS code after a wrong code");
     await expectFitsSmallPhone(page, "SMS code after a wrong code");
     await typeSmsCode(page, code);
