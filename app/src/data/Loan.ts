@@ -3,7 +3,9 @@ import { DbClient } from "../db/DbClient";
 import { Preferences } from "../preferences/Preferences";
 import { formatDateTime, parseDateTime } from "./dates";
 import { dataOf, type JsonMap, member, requireList, requireMap, requireText } from "./json";
+import { deleteRecord, loadRecord } from "./storedRecord";
 import { type StoreStep, storeNothing } from "./storeStep";
+import { withFields } from "./withFields";
 
 /** The stored form; the same members the server sends (without "daysLate"). */
 export type LoanJson = {
@@ -58,37 +60,7 @@ function daysLateOf(map: JsonMap): number | undefined {
 }
 
 /** The borrower's current loan; one at a time is stored, in store "loan" under key 1. */
-export class Loan implements LoanFields {
-  readonly id: string;
-  readonly requestDate: Date;
-  readonly giveDate: Date | null;
-  readonly mustPayDate: Date | null;
-  readonly status: string;
-  readonly requestAmount: string;
-  readonly requestCommission: string;
-  readonly currentAmount: string;
-  readonly currentCommission: string;
-  readonly currentFine: string;
-  readonly currentExtra: string;
-  readonly requestCurrency: string;
-  readonly mustPayTotal: string;
-
-  constructor(fields: LoanFields) {
-    this.id = fields.id;
-    this.requestDate = fields.requestDate;
-    this.giveDate = fields.giveDate;
-    this.mustPayDate = fields.mustPayDate;
-    this.status = fields.status;
-    this.requestAmount = fields.requestAmount;
-    this.requestCommission = fields.requestCommission;
-    this.currentAmount = fields.currentAmount;
-    this.currentCommission = fields.currentCommission;
-    this.currentFine = fields.currentFine;
-    this.currentExtra = fields.currentExtra;
-    this.requestCurrency = fields.requestCurrency;
-    this.mustPayTotal = fields.mustPayTotal;
-  }
-
+export class Loan extends withFields<Readonly<LoanFields>>() {
   /** Amounts and codes must be texts; the two later dates may be null or missing. */
   static fromJson(json: unknown): Loan {
     const map = requireMap(json, "The loan");
@@ -129,9 +101,7 @@ export class Loan implements LoanFields {
   }
 
   static async load(): Promise<Loan | undefined> {
-    const db = await DbClient.instance.db;
-    if (!(await store().exists(db))) return undefined;
-    return Loan.fromJson(await store().get(db));
+    return loadRecord(store(), Loan.fromJson);
   }
 
   /**
@@ -191,8 +161,7 @@ export class Loan implements LoanFields {
   }
 
   static async delete(): Promise<void> {
-    const db = await DbClient.instance.db;
-    if (await store().exists(db)) await store().delete(db);
+    await deleteRecord(store());
   }
 
   private static async _update(loanId: string, body: Record<string, string | number>): Promise<void> {

@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import type { AppBloc } from "../../bloc/AppBloc";
 import { useAppBloc } from "../../bloc/AppBlocContext";
+import { askPhoneState } from "../../data/permissionRequests";
 import type { Navigator } from "../../navigation";
 import { useBackGuard, useNavigator } from "../../navigation";
 import { FilledButton, OutlinedButton } from "../../ui/buttons";
@@ -9,7 +10,6 @@ import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { internationalPhone, PhoneField, phoneRule } from "../../ui/PhoneField";
 import { TextField } from "../../ui/TextField";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
-import { askPhoneState } from "../askPhoneState";
 import { openConfirmCode } from "../ConfirmCode";
 import { InternalRouting } from "../InternalRouting";
 import { PrivacyPolicyModal } from "../modals/PrivacyPolicyModal";
@@ -18,7 +18,8 @@ import { useHolder } from "../useHolder";
 import { ConsentRow } from "../widgets/ConsentRow";
 import { TextController } from "../widgets/TextController";
 import styles from "./ApplyLoanDetails.module.css";
-import { _LoanDetailsBloc, statusFailed, statusSubmitted } from "./LoanDetailsBloc";
+import { statusFailed, statusSubmitted } from "./FormHolder";
+import { _LoanDetailsBloc } from "./LoanDetailsBloc";
 import { PromoCodeField } from "./PromoCodeField";
 
 const invalidPhoneRow = "أدخل رقم هاتف فعال";
