@@ -21,6 +21,7 @@ import {
   resetDialog,
   resetTitles,
   signIn,
+  signInAndUnlock,
   unlock,
 } from "./support/access";
 import { backOffice, resetServer } from "./support/backOffice";
@@ -31,7 +32,14 @@ import { expect, test } from "./support/fixtures";
 import {
   applyFor,
   awaitSmsCode,
+  choosePayout,
+  confirmSms,
   detailsScreen,
+  documentScreen,
+  payoutScreen,
+  pressContinue,
+  readAndAcceptDocuments,
+  signTerms,
   typeSmsCode,
   wrongCodeFor,
   wrongSmsCodeLine,
@@ -175,6 +183,37 @@ test.describe("accessibility of every screen", () => {
       await checkStop(page, route);
       await menuAtTheRight(page);
     }
+  });
+
+  test("the loan journey: the payout choice, the six-digit lock, the special terms and the outcome page", async ({
+    page,
+  }) => {
+    const borrower = borrowers.returning;
+    const codes = await signInAndUnlock(page, borrower, { home: "/userAccount" });
+    await applyFor(page, 200);
+    await expect(detailsScreen(page)).toBeVisible({ timeout: 10_000 });
+    await readAndAcceptDocuments(page);
+    await confirmSms(page, borrower.phone, () => pressContinue(page));
+    await expect(payoutScreen(page)).toBeVisible({ timeout: 15_000 });
+    await checkStop(page, "/applyLoanSelect");
+
+    await choosePayout(page, "e-wallet");
+    await expectLockTitle(page, lockTitles.sixDigitLock);
+    await checkStop(page, "/index6");
+    await enterCode(page, codes.six);
+    await expect(documentScreen(page)).toBeVisible({ timeout: 15_000 });
+    await checkStop(page, "/document");
+    await signTerms(page, borrower.phone);
+    await expect(shownRoute(page, "/thankYouEwallet")).toBeVisible({ timeout: 15_000 });
+    await checkStop(page, "/thankYouEwallet");
+  });
+
+  test("a new borrower's application: the amount form and the thank-you page", async ({ page }) => {
+    await signInAndUnlock(page, borrowers.newBorrower, { home: "/userAccount" });
+    await checkStop(page, "/userAccount for a new borrower");
+    await applyFor(page, 150);
+    await expect(shownRoute(page, "/thankYou")).toBeVisible({ timeout: 15_000 });
+    await checkStop(page, "/thankYou");
   });
 
   test("a borrower with a loan: the status home and the repayment", async ({ page }) => {

@@ -208,6 +208,10 @@ export async function expectMenuBesideItsButton(page: Page, button: Locator, men
 /** Both passes on what the phone shows now. */
 export async function checkStop(page: Page, stop: string): Promise<void> {
   await page.evaluate("document.fonts.ready.then(() => true)");
+  // A dialog or menu still fading or sliding in is judged at its final colours and place.
+  await page.evaluate(`Promise.all(document.getAnimations()
+    .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+    .map((animation) => animation.finished.catch(() => undefined)))`);
   await expectNoSeriousViolations(page, stop);
   await shoot(page, stop);
   await expectLargeTextFits(page, stop);
