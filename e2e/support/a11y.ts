@@ -35,12 +35,7 @@ export const arabicAwareAxeSource = axeCore.source + noIconFonts + judgeEverythi
 /** Impacts that fail a screen. */
 const failing = new Set(["serious", "critical"]);
 
-/**
- * Rules left out, and why:
- * - "meta-viewport": the page forbids zooming on purpose, as a phone app does;
- *   the text grows with the phone's own text size instead (the 200 % pass).
- */
-const rulesLeftOut = ["meta-viewport"];
+// No rule is left out: every rule axe runs by default (WCAG A and AA, best practices) counts.
 
 /** What axe reported for one rule; written, per screen, to the file named by A11Y_COUNTS. */
 interface RuleCount {
@@ -50,9 +45,7 @@ interface RuleCount {
 
 /** Runs axe on the whole page and checks that nothing serious or critical is left. */
 export async function expectNoSeriousViolations(page: Page, stop: string): Promise<void> {
-  const results = await new AxeBuilder({ page, axeSource: arabicAwareAxeSource })
-    .disableRules(rulesLeftOut)
-    .analyze();
+  const results = await new AxeBuilder({ page, axeSource: arabicAwareAxeSource }).analyze();
   const byRule: Record<string, RuleCount> = {};
   for (const violation of results.violations) {
     byRule[violation.id] = { impact: violation.impact ?? "none", nodes: violation.nodes.length };
