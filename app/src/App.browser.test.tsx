@@ -74,6 +74,17 @@ describe("the root", () => {
     expect(versionRequests(t)).toBe(2);
   });
 
+  it("applies the phone's text size at start and again after a return from the background", async () => {
+    t.memory.textZoom.preferred = 1.3;
+    await startedOnLogin(published("1.0"), published("1.0"));
+    expect(t.memory.textZoom.applied).toBe(1.3);
+    t.memory.textZoom.preferred = 2;
+    backgroundAndBack(["inactive"]);
+    expect(t.memory.textZoom.applied).toBe(1.3);
+    backgroundAndBack();
+    await expect.poll(() => t.memory.textZoom.applied).toBe(2);
+  });
+
   it("offers a newer version after a refresh once; later closes it and stays on the screen", async () => {
     t.memory.appVersion.installed = "1.3.9";
     await startedOnLogin(published("1.3"), published("1.4"));

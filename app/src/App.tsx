@@ -8,7 +8,7 @@ import { Navigator } from "./navigation/Navigator";
 import { platform } from "./platform";
 import type { Unsubscribe } from "./platform/types";
 import { RouteGenerator } from "./shell/RouteGenerator";
-import { RootLifecycle } from "./shell/rootLifecycle";
+import { followTextSize, RootLifecycle } from "./shell/rootLifecycle";
 import { FilledButton } from "./ui/buttons";
 import { ErrorBoundary } from "./ui/ErrorBoundary";
 
@@ -41,6 +41,7 @@ export function App() {
     platform()
       .orientation.lockPortrait()
       .catch(() => platform().log.debug("App: the portrait lock was refused"));
+    followTextSize();
   }, []);
 
   // The refresh on each return from the background, and the update alert after it.

@@ -5,8 +5,8 @@ import { devCall, journeyServer } from "./backOffice";
 import { expectLoginScreen, openApp, shownRoute, topRoute } from "./borrower";
 import { type Borrower, typedPhone } from "./borrowers";
 
-const teal = "rgb(27, 167, 172)";
-const orange = "rgb(234, 91, 35)";
+const teal = "rgb(13, 115, 119)";
+const orange = "rgb(194, 65, 12)";
 
 // The login screen.
 

@@ -194,7 +194,7 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
   return (
     <div className={styles.page} dir="rtl">
       <ConfirmCodeAppBar />
-      <div className={styles.body}>
+      <main className={styles.body}>
         <p className={styles.instruction}>أدخال الرموز الاربعة من الرسالة الواردة لك</p>
         <div className={styles.status}>
           {refusedUntil !== null ? (
@@ -256,10 +256,10 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
             oneTimeCodeField={{ label: "رمز التحقق" }}
           />
         </div>
-      </div>
-      <button type="button" className={styles.resend} disabled={resendLocked} onClick={resend}>
-        إعادة ارسال الرمز برسالة نصية
-      </button>
+        <button type="button" className={styles.resend} disabled={resendLocked} onClick={resend}>
+          إعادة ارسال الرمز برسالة نصية
+        </button>
+      </main>
     </div>
   );
 }

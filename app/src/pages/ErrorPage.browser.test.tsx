@@ -24,9 +24,10 @@ describe("the error page", () => {
     await expect
       .element(page.getByText("يرجى المحاولة مرة اخرى او التواصل مع فريق الدعم الخاص بنا للمساعدة"))
       .toBeVisible();
-    const picture = document.querySelector<HTMLImageElement>('img[src$="assets/images/404.png"]');
-    expect(picture).not.toBeNull();
-    await expect.poll(() => picture?.complete && picture.naturalWidth > 0).toBe(true);
+    // A plain picture drawn in the page, the same for every failure: no "404" picture.
+    expect(document.querySelector('img[src*="404"]')).toBeNull();
+    const picture = heading().element().parentElement?.querySelector("svg");
+    expect(picture?.getBoundingClientRect().width).toBeGreaterThan(0);
     expect(heading().element().closest("[dir]")?.getAttribute("dir")).toBe("rtl");
     // Side by side, the retry first: on the right in right-to-left order.
     const retry = retryButton().element().getBoundingClientRect();

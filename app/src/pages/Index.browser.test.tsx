@@ -18,8 +18,8 @@ import { lockKeypads, mismatchText, wrongCodeTitle } from "./lock/lockModes";
 // The app runs in strict mode: the lock must survive its set-up running twice.
 configure({ reactStrictMode: true });
 
-const teal = "rgb(27, 167, 172)";
-const orange = "rgb(234, 91, 35)";
+const teal = "rgb(13, 115, 119)";
+const orange = "rgb(194, 65, 12)";
 const titles = {
   choose4: lockKeypads["for-digit"].title,
   repeat4: lockKeypads["for-digit-confirm"].title,

@@ -56,9 +56,9 @@ function Frame({ isOk, children }: { isOk: boolean; children?: ReactNode }) {
     <div className={styles.screen} dir="rtl" data-screen="Index" style={{ background: isOk ? teal : orange }}>
       <img className={styles.logo} src={imageUrl("logo-white1.png")} alt="" width={200} height={200} />
       <IndexPageStateAppBar />
-      <div className={styles.page}>
+      <main className={styles.page}>
         <div className={styles.content}>{children}</div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -13,7 +13,7 @@ const logUrl = url("/action/log");
 const phoneLine = "أدخل رقم هاتف فعال";
 const passwordLine = "كلمة المرور يجب أن تحتوي على 8 خانات على الأقل";
 const refusedText = "البيانات غير صحيحة او المستخدم غير معرف";
-const orange = "rgb(234, 91, 35)";
+const orange = "rgb(194, 65, 12)";
 
 const phoneField = () => page.getByRole("textbox", { name: "رقم الھاتف" });
 const passwordField = () => page.getByLabelText("كلمة المرور", { exact: true });
@@ -68,8 +68,10 @@ describe("the login screen's checks", () => {
     const passwordError = page.getByText(passwordLine);
     if (phoneBad) {
       await expect.element(phoneError).toBeVisible();
+      // On the navy block the line is orange on a white pill, and the underline thickens.
       expect(getComputedStyle(phoneError.element()).color).toBe(orange);
-      expect(underlineOf(phoneField())).toContain(orange);
+      expect(getComputedStyle(phoneError.element()).backgroundColor).toBe("rgb(255, 255, 255)");
+      expect(underlineOf(phoneField())).toContain("0px -2px 0px 0px inset");
     } else {
       expect(phoneError.query()).toBeNull();
     }
@@ -90,6 +92,7 @@ describe("the login screen's checks", () => {
     await loginButton().click();
     await expect.element(page.getByText(phoneLine)).not.toBeInTheDocument();
     await expect.poll(() => t.http.to(loginUrl).length).toBe(1);
+    expect(phoneField().element().getAttribute("aria-invalid")).toBeNull();
     expect(underlineOf(phoneField())).not.toContain(orange);
   });
 

@@ -26,8 +26,9 @@ const phone = "962791234567";
 const lookupUrl = url(`/users/findByPhone/${phone}`);
 const registerUrl = url("/users");
 const logUrl = url("/action/log");
-const orange = "rgb(234, 91, 35)";
+const orange = "rgb(194, 65, 12)";
 const white = "rgb(255, 255, 255)";
+const transparent = "rgba(0, 0, 0, 0)";
 const consentNeeded = "يحتاج الموافقة على الشروط والأحكام";
 const registeredText =
   "رقم الهاتف مسجل مسبقا. استخدم نسيت كلمة المرور لاعادة ضبط كلمة المرور الخاصة بك و الدخول";
@@ -92,11 +93,13 @@ async function typeCode(code: string) {
 const routes = (t: Fixture) => t.navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
 const colourOf = (element: Element) => getComputedStyle(element).color;
 const borderOf = (element: Element) => getComputedStyle(element).borderTopColor;
+/** The background behind a link's text: a white pill while its consent is missing. */
+const pillOf = (link: Element) => getComputedStyle(link.firstElementChild ?? link).backgroundColor;
 const agreeLabelOf = (box: ReturnType<typeof privacyBox>) =>
   box.element().parentElement?.querySelector("label") as HTMLElement;
 
 describe("the registration screen's checks", () => {
-  it("turns both consent rows orange until each box is ticked, with no request", async () => {
+  it("marks both consent rows until each box is ticked, with no request", async () => {
     const t = await openRegister();
     await fill();
     await registerButton().click();
@@ -108,20 +111,22 @@ describe("the registration screen's checks", () => {
       [privacyBox(), privacyLink()],
       [termsBox(), termsLink()],
     ] as const) {
-      expect(borderOf(box.element())).toBe(orange);
-      expect(colourOf(agreeLabelOf(box))).toBe(orange);
+      // Orange does not read on teal: the document's name turns orange on a white pill.
+      expect(borderOf(box.element())).toBe(white);
+      expect(colourOf(agreeLabelOf(box))).toBe(white);
       expect(colourOf(link.element())).toBe(orange);
+      expect(pillOf(link.element())).toBe(white);
     }
     // Ticking one row whitens it; the line waits for the other.
     await privacyBox().click();
     await expect.element(privacyBox()).toBeChecked();
-    expect(borderOf(privacyBox().element())).toBe(white);
     expect(colourOf(privacyLink().element())).toBe(white);
-    expect(borderOf(termsBox().element())).toBe(orange);
+    expect(pillOf(privacyLink().element())).toBe(transparent);
+    expect(colourOf(termsLink().element())).toBe(orange);
     await expect.element(page.getByText(consentNeeded)).toBeVisible();
     // Unticking never brings the error back by itself.
     await privacyBox().click();
-    expect(borderOf(privacyBox().element())).toBe(white);
+    expect(colourOf(privacyLink().element())).toBe(white);
     await termsBox().click();
     await expect.element(page.getByText(consentNeeded)).not.toBeInTheDocument();
     expect(t.http.requests).toEqual([]);
@@ -196,8 +201,8 @@ describe("the consent dialogs", () => {
     await termsLink().click();
     await page.getByRole("button", { name: "أوافق", exact: true }).click();
     await expect.element(termsBox()).toBeChecked();
-    expect(borderOf(termsBox().element())).toBe(white);
-    expect(borderOf(privacyBox().element())).toBe(orange);
+    expect(colourOf(termsLink().element())).toBe(white);
+    expect(colourOf(privacyLink().element())).toBe(orange);
   });
 });
 

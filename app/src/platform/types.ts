@@ -186,6 +186,16 @@ export interface OrientationPort {
   lockPortrait(): Promise<void>;
 }
 
+/**
+ * The phone's text size for the app's web layer: a WebView does not follow
+ * the system's font scale by itself. The screens size everything in rem, so
+ * the root's size carries it.
+ */
+export interface TextZoomPort {
+  /** Applies the text size the phone's settings ask for; resolves with the factor (1: normal). */
+  followSystem(): Promise<number>;
+}
+
 export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
@@ -291,6 +301,7 @@ export interface Platform {
   lifecycle: LifecyclePort;
   splash: SplashScreenPort;
   orientation: OrientationPort;
+  textZoom: TextZoomPort;
   clipboard: ClipboardPort;
   network: NetworkPort;
   biometric: BiometricPort;

@@ -8,6 +8,13 @@ import { reportFailure } from "../reportFailure";
 import { PrivacyCover } from "./PrivacyCover";
 import { screenshotsAllowed } from "./screenshotRule";
 
+/** Applies the phone's text size; a phone that refuses keeps the size it has. */
+export function followTextSize(): void {
+  platform()
+    .textZoom.followSystem()
+    .catch(() => platform().log.debug("App: the text size could not be applied"));
+}
+
 /** Observes the app's lifecycle; only "resumed" and "paused" call back. */
 export class _LifecycleEventHandler {
   constructor(
@@ -88,8 +95,10 @@ export class RootLifecycle {
   }
 
   // Only a return from a pause refreshes; a resume after a mere "inactive" does not.
+  // The text size may have been changed in the phone's settings meanwhile.
   private async resume(): Promise<void> {
     if (!this.wasPaused) return;
+    followTextSize();
     this.wasPaused = false;
     void this.bloc.loadData(true);
   }

@@ -73,13 +73,13 @@ describe("route frames", () => {
     expect(menuButton().query()).toBeNull();
   });
 
-  it("opens the drawer from the end edge over 60 % of the width, and back closes it first", async () => {
+  it("opens the drawer at the right, beside its button, over 60 % of the width, and back closes it first", async () => {
     const { navigator, memory } = await renderNavigation("/faq");
     navigator.open("/contacts");
     await menuButton().click();
     const box = await settledBox(drawer().element());
-    // Right to left: the end edge is the left one.
-    expect(box.left).toBe(0);
+    // Right to left too: the menu button is at the right, and the drawer comes from there.
+    expect(box.right).toBe(window.innerWidth);
     expect(box.width).toBeCloseTo(window.innerWidth * 0.6, 0);
 
     memory.lifecycle.back();

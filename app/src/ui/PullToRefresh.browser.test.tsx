@@ -124,7 +124,7 @@ describe("pull to refresh", () => {
     await expect.element(spinner()).toBeVisible();
     const arc = spinner().element().querySelector("circle");
     if (!arc) throw new Error("no ring drawn");
-    expect(getComputedStyle(arc).stroke).toBe("rgb(27, 167, 172)");
+    expect(getComputedStyle(arc).stroke).toBe("rgb(13, 115, 119)");
     expect(arc.getAttribute("stroke-width")).toBe("2.5");
     expect(arc.getBoundingClientRect().width).toBeGreaterThan(0);
     action.resolve();

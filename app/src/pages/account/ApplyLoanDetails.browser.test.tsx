@@ -243,7 +243,7 @@ describe("the consent rows", () => {
       if (marked) await expect.element(box(row)).toHaveAttribute("aria-invalid", "true");
       else await expect.element(box(row)).not.toHaveAttribute("aria-invalid");
       const colour = getComputedStyle(link(row).element()).color;
-      expect(colour === "rgb(234, 91, 35)").toBe(marked);
+      expect(colour === "rgb(194, 65, 12)").toBe(marked);
     }
     // Ticking what was missing removes the marks and the row.
     for (const row of errors) await accept(row);

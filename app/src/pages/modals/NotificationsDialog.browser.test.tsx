@@ -27,15 +27,15 @@ describe("the notifications dialog", () => {
     expect(getComputedStyle(text.element()).textAlign).toBe("center");
 
     const title = getComputedStyle(page.getByRole("heading", { name: "ابقى على اطلاع" }).element());
-    expect(title.color).toBe("rgb(27, 167, 172)");
+    expect(title.color).toBe("rgb(13, 115, 119)");
     expect(Number(title.fontWeight)).toBeGreaterThanOrEqual(700);
 
     const allow = allowButton().element();
     const cancel = cancelButton().element();
-    expect(getComputedStyle(allow).backgroundColor).toBe("rgb(27, 167, 172)");
+    expect(getComputedStyle(allow).backgroundColor).toBe("rgb(13, 115, 119)");
     expect(getComputedStyle(allow).color).toBe("rgb(255, 255, 255)");
     expect(getComputedStyle(cancel).backgroundColor).toBe("rgb(255, 255, 255)");
-    expect(getComputedStyle(cancel).color).toBe("rgb(27, 167, 172)");
+    expect(getComputedStyle(cancel).color).toBe("rgb(13, 115, 119)");
     const box = dialog().element().getBoundingClientRect();
     const allowBox = allow.getBoundingClientRect();
     const cancelBox = cancel.getBoundingClientRect();

@@ -30,9 +30,11 @@ export function ConsentAlert({ title, html, accept }: ConsentAlertProps) {
   return (
     <div className={styles.alert}>
       <DialogTitle className={styles.title}>{title}</DialogTitle>
-      <div className={styles.body} dir="rtl">
+      {/* Focusable and named, so the document scrolls from the keyboard too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must take the focus to scroll by keys. */}
+      <section className={styles.body} dir="rtl" tabIndex={0} aria-label={title}>
         <HtmlView html={html} rewrite />
-      </div>
+      </section>
       <div className={styles.actions}>
         <FilledButton className={styles.accept} onClick={accept}>
           أوافق

@@ -23,15 +23,15 @@ describe("the update alert", () => {
     await expect.element(dialog()).toHaveAccessibleDescription(text);
     expect(getComputedStyle(page.getByText(text).element()).textAlign).toBe("center");
     const title = getComputedStyle(page.getByRole("heading", { name: "تحديث التطبيق متاح" }).element());
-    expect(title.color).toBe("rgb(27, 167, 172)");
+    expect(title.color).toBe("rgb(13, 115, 119)");
     expect(Number(title.fontWeight)).toBeGreaterThanOrEqual(700);
 
     const update = updateButton().element();
     const later = laterButton().element();
-    expect(getComputedStyle(update).backgroundColor).toBe("rgb(27, 167, 172)");
+    expect(getComputedStyle(update).backgroundColor).toBe("rgb(13, 115, 119)");
     expect(getComputedStyle(update).color).toBe("rgb(255, 255, 255)");
     expect(getComputedStyle(later).backgroundColor).toBe("rgb(255, 255, 255)");
-    expect(getComputedStyle(later).color).toBe("rgb(27, 167, 172)");
+    expect(getComputedStyle(later).color).toBe("rgb(13, 115, 119)");
     const box = dialog().element().getBoundingClientRect();
     const updateBox = update.getBoundingClientRect();
     const laterBox = later.getBoundingClientRect();

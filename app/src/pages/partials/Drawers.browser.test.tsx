@@ -54,12 +54,12 @@ describe("the GuestDrawer", () => {
       "سیاسة الخصوصیة",
       "ما يرسله التطبيق ولماذا",
     ]);
-    expect(getComputedStyle(entry("تواصل معنا").element()).color).toBe("rgb(27, 167, 172)");
+    expect(getComputedStyle(entry("تواصل معنا").element()).color).toBe("rgb(13, 115, 119)");
     const logout = entry("تسجیل الخروج").element();
-    expect(getComputedStyle(logout).color).toBe("rgb(234, 91, 35)");
+    expect(getComputedStyle(logout).color).toBe("rgb(194, 65, 12)");
     const panel = drawer().element().getBoundingClientRect();
     expect(panel.bottom - logout.getBoundingClientRect().bottom).toBeLessThan(24);
-    expect(getComputedStyle(closeButton().element()).color).toBe("rgb(27, 167, 172)");
+    expect(getComputedStyle(closeButton().element()).color).toBe("rgb(13, 115, 119)");
   });
 });
 
@@ -84,7 +84,7 @@ describe("the StaticDrawer", () => {
 
   it("has a cyan close button and no logout", async () => {
     await openMenu(["/home"]);
-    expect(getComputedStyle(closeButton().element()).color).toBe("rgb(0, 188, 212)");
+    expect(getComputedStyle(closeButton().element()).color).toBe("rgb(0, 131, 143)");
     expect(drawer().getByRole("button").all()).toHaveLength(7);
     expect(entry("تسجیل الخروج").query()).toBeNull();
   });

@@ -88,7 +88,7 @@ describe("the header body", () => {
     await showBody(true, 2);
     const button = menuButton().element();
     expect(button.getBoundingClientRect().right).toBeGreaterThan(window.innerWidth - 12);
-    expect(getComputedStyle(button).color).toBe("rgb(27, 167, 172)");
+    expect(getComputedStyle(button).color).toBe("rgb(13, 115, 119)");
     await menuButton().click();
     await expect.element(drawer()).toBeVisible();
   });

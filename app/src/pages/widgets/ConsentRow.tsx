@@ -56,7 +56,7 @@ export function ConsentRow({
         }
       />
       <button type="button" className={styles.link} onClick={onOpenDocument}>
-        {dark ? document : `${agreeText} ${document}`}
+        <span className={styles.linkText}>{dark ? document : `${agreeText} ${document}`}</span>
       </button>
     </div>
   );

@@ -7,7 +7,8 @@ import { MainFormViewOverwrite } from "./MainFormViewOverwrite";
 import { readOnlyDecoration } from "./readOnlyDecoration";
 import { TextController } from "./TextController";
 
-const faintBlack = "rgba(0, 0, 0, 0.38)";
+// The theme's muted grey (6:1 on white), not a faint black.
+const faintBlack = "rgb(97, 97, 97)";
 
 function readOnlyField(label: string, name: string, value: string, multiline = false) {
   return textForm(label, name, {

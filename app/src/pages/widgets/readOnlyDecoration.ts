@@ -12,7 +12,8 @@ export interface InputDecoration {
   readonly enabled?: boolean;
 }
 
-const faintBlack = "rgb(0 0 0 / 38%)";
+// Read-only labels and lines: the theme's muted grey, readable on white.
+const faintBlack = "var(--color-text-muted)";
 
 /**
  * The shared look of the read-only screens' fields. Its label is a stand-in:

@@ -19,6 +19,7 @@ import {
   MemoryPush,
   MemoryShare,
   MemorySplash,
+  MemoryTextZoom,
 } from "./services";
 import { MemoryDocuments, MemoryPreferenceStore, MemorySecureStore } from "./stores";
 
@@ -52,6 +53,7 @@ export function createMemoryPlatform() {
     lifecycle: new MemoryLifecycle(),
     splash: new MemorySplash(),
     orientation: new MemoryOrientation(),
+    textZoom: new MemoryTextZoom(),
     clipboard: new MemoryClipboard(),
     network: new MemoryNetwork(),
     biometric: new MemoryBiometric(),

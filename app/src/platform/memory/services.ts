@@ -25,6 +25,7 @@ import type {
   SharedFile,
   SharePort,
   SplashScreenPort,
+  TextZoomPort,
   Unsubscribe,
 } from "../types";
 import { FailureScript } from "./stores";
@@ -222,6 +223,16 @@ export class MemoryOrientation implements OrientationPort {
   portraitLocked = false;
   async lockPortrait(): Promise<void> {
     this.portraitLocked = true;
+  }
+}
+
+/** The phone's text size as a test sets it (`preferred`), and what the app last applied. */
+export class MemoryTextZoom implements TextZoomPort {
+  preferred = 1;
+  applied: number | null = null;
+  async followSystem(): Promise<number> {
+    this.applied = this.preferred;
+    return this.preferred;
   }
 }
 

@@ -6,6 +6,7 @@ import { Device, type DeviceInfo } from "@capacitor/device";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { SplashScreen } from "@capacitor/splash-screen";
+import { TextZoom } from "@capacitor/text-zoom";
 import { Subject } from "rxjs";
 import type {
   AppVersionPort,
@@ -20,6 +21,7 @@ import type {
   PermissionStatus,
   PermissionsPort,
   SplashScreenPort,
+  TextZoomPort,
   Unsubscribe,
 } from "../types";
 import { launchableUrl } from "../web/linkRule";
@@ -108,6 +110,15 @@ export class NativeSplash implements SplashScreenPort {
 
   async hide(): Promise<void> {
     await SplashScreen.hide();
+  }
+}
+
+/** The WebView's text zoom set to the system's font scale (Android's font size, iOS's Dynamic Type). */
+export class NativeTextZoom implements TextZoomPort {
+  async followSystem(): Promise<number> {
+    const { value } = await TextZoom.getPreferred();
+    await TextZoom.set({ value });
+    return value;
   }
 }
 

@@ -26,6 +26,7 @@ import {
   NativeOrientation,
   NativePermissions,
   NativeSplash,
+  NativeTextZoom,
 } from "./NativeSystem";
 
 export interface NativePlatformOptions {
@@ -61,6 +62,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     lifecycle: new NativeLifecycle(),
     splash: new NativeSplash(),
     orientation: new NativeOrientation(),
+    textZoom: new NativeTextZoom(),
     clipboard: new NativeClipboard(),
     // The app's WebView sees the phone's network changes as a browser does.
     network: new WebNetwork(),

@@ -6,6 +6,7 @@ import type {
   OrientationPort,
   PrivacyScreenPort,
   SplashScreenPort,
+  TextZoomPort,
 } from "../types";
 import { isMailOrPhone, launchableUrl } from "./linkRule";
 
@@ -31,6 +32,13 @@ export class WebSplash implements SplashScreenPort {
 /** Screen Orientation's lock is in browsers but not in every DOM typing. */
 interface LockableOrientation {
   lock?: (orientation: "portrait") => Promise<void>;
+}
+
+/** A browser already sizes the root by its own text setting: nothing to apply. */
+export class WebTextZoom implements TextZoomPort {
+  async followSystem(): Promise<number> {
+    return 1;
+  }
 }
 
 export class WebOrientation implements OrientationPort {

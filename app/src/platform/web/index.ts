@@ -22,6 +22,7 @@ import {
   WebOrientation,
   WebPrivacyScreen,
   WebSplash,
+  WebTextZoom,
 } from "./WebShell";
 
 export interface WebPlatformOptions {
@@ -71,6 +72,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     lifecycle: new WebLifecycle(),
     splash: new WebSplash(),
     orientation: new WebOrientation(),
+    textZoom: new WebTextZoom(),
     clipboard: new WebClipboard(),
     network: new WebNetwork(),
     biometric: new WebBiometric(),
