@@ -221,7 +221,7 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
                 // What is left of the code's life, as the time beside it.
                 value={100 - time.progress}
                 size={44}
-                trackColor="rgb(255 255 255 / 35%)"
+                trackColor="var(--color-on-teal-faint)"
                 rangeColor="var(--color-on-teal)"
                 label="مدة صلاحية الرمز"
               />
