@@ -11,6 +11,8 @@ import { reportFailure } from "../../reportFailure";
 import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { HtmlView } from "../../ui/HtmlView";
 import { useMounted } from "../../ui/useMounted";
+import { CostCard } from "../account/CostCard";
+import { costLoading, readStoredLoanCost } from "../account/loanCost";
 import { useStoredData } from "../account/useStoredData";
 import { openConfirmCode } from "../ConfirmCode";
 import { InternalRouting } from "../InternalRouting";
@@ -87,6 +89,7 @@ export function DocumentScreen() {
   const navigator = useNavigator();
   const stillOnTop = useStillOnTop();
   const { data: terms } = useStoredData(readSpecialTerms);
+  const { data: cost = costLoading } = useStoredData(readStoredLoanCost);
   const [busy, setBusy] = useState(false);
   // Set with the busy state, but at once: the guard must not wait for a frame.
   const working = useRef(false);
@@ -136,6 +139,7 @@ export function DocumentScreen() {
           <article className={styles.document} dir="rtl">
             {terms ? <h1 className={styles.topic}>{terms.topic}</h1> : null}
             <div className={styles.gap} />
+            <CostCard cost={cost} />
             {terms ? <HtmlView html={terms.content} rewrite /> : null}
           </article>
         </div>
