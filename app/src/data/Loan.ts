@@ -5,7 +5,11 @@ import { formatDateTime, parseDateTime } from "./dates";
 import { dataOf, type JsonMap, member, requireList, requireMap, requireText } from "./json";
 import { type StoreStep, storeNothing } from "./storeStep";
 
-/** The stored form; the same members the server sends (without "daysLate"). */
+/**
+ * The stored form; the same members the server sends. "daysLate" is kept
+ * only while the loan is late, for the late banner: a store written before it
+ * was kept reads as not late.
+ */
 export type LoanJson = {
   id: string;
   requestDate: string;
@@ -20,6 +24,7 @@ export type LoanJson = {
   currentExtra: string;
   requestCurrency: string;
   mustPayTotal: string;
+  daysLate?: string;
 };
 
 /** The record's fields: the stored form with its dates read. */
@@ -49,6 +54,14 @@ function optionalDate(map: JsonMap, name: string): Date | null {
   return parseDateTime(value, `The loan's "${name}"`);
 }
 
+/** A text member that may be missing (the empty text then). */
+function optionalText(map: JsonMap, name: string): string {
+  const value = member(map, name);
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new TypeError(`The loan's "${name}" is not a text`);
+  return value.trim();
+}
+
 /** Whole days late, or undefined for the empty text or a text that is not a number. */
 function daysLateOf(map: JsonMap): number | undefined {
   const value = member(map, "daysLate");
@@ -72,6 +85,8 @@ export class Loan implements LoanFields {
   readonly currentExtra: string;
   readonly requestCurrency: string;
   readonly mustPayTotal: string;
+  /** The lender's count of whole days late; the empty text when the loan is not late. */
+  readonly daysLate: string;
 
   constructor(fields: LoanFields) {
     this.id = fields.id;
@@ -87,6 +102,7 @@ export class Loan implements LoanFields {
     this.currentExtra = fields.currentExtra;
     this.requestCurrency = fields.requestCurrency;
     this.mustPayTotal = fields.mustPayTotal;
+    this.daysLate = fields.daysLate ?? "";
   }
 
   /** Amounts and codes must be texts; the two later dates may be null or missing. */
@@ -107,6 +123,7 @@ export class Loan implements LoanFields {
       currentExtra: text("currentExtra"),
       requestCurrency: text("requestCurrency"),
       mustPayTotal: text("mustPayTotal"),
+      daysLate: optionalText(map, "daysLate"),
     });
   }
 
@@ -125,6 +142,7 @@ export class Loan implements LoanFields {
       currentExtra: this.currentExtra,
       requestCurrency: this.requestCurrency,
       mustPayTotal: this.mustPayTotal,
+      ...(this.daysLate === "" ? {} : { daysLate: this.daysLate }),
     };
   }
 

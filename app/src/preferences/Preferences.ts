@@ -25,7 +25,8 @@ type BoolKey =
   | "allowedNotifications"
   | "showNotificationsAlert"
   | "pushSubscriptionStatus"
-  | "hasLoadedData";
+  | "hasLoadedData"
+  | "loanReminders";
 
 type PlainKey = BoolKey | "whichLock" | "pushSubscriptionDate" | "activityReports";
 
@@ -269,6 +270,19 @@ export class Preferences {
   }
   static getPushSubscriptionDate(): Promise<number> {
     return readInteger("pushSubscriptionDate", 0);
+  }
+
+  /** The borrower's choice of reminders before the due date; undefined until one is made. */
+  static async getLoanReminders(): Promise<boolean | undefined> {
+    const value = await platform().preferences.get("loanReminders");
+    return typeof value === "boolean" ? value : undefined;
+  }
+  static setLoanReminders(on: boolean): Promise<boolean> {
+    return plainSet("loanReminders", on);
+  }
+  /** The logout forgets the choice with the reminders: the next borrower makes their own. */
+  static removeLoanReminders(): Promise<boolean> {
+    return plainRemove("loanReminders");
   }
 
   static setHasLoadedData(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import type { Platform } from "../types";
 import { MemoryLocks } from "./locks";
+import { MemoryLocalNotifications } from "./MemoryLocalNotifications";
 import {
   MemoryAnalytics,
   MemoryAppVersion,
@@ -18,6 +19,7 @@ import {
 import { MemoryDocuments, MemoryPreferenceStore, MemorySecureStore } from "./stores";
 
 export * from "./locks";
+export * from "./MemoryLocalNotifications";
 export * from "./services";
 export * from "./stores";
 
@@ -45,6 +47,7 @@ export function createMemoryPlatform() {
     orientation: new MemoryOrientation(),
     clipboard: new MemoryClipboard(),
     network: new MemoryNetwork(),
+    localNotifications: new MemoryLocalNotifications(),
     log: new MemoryDebugLog(),
   } satisfies Platform & { services: { initialised: number } };
   return memory;

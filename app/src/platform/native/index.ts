@@ -5,6 +5,7 @@ import { startServices } from "../web/startServices";
 import { WebNetwork } from "../web/WebNetwork";
 import { WebDebugLog } from "../web/WebShell";
 import { NativeDocuments } from "./NativeDocuments";
+import { NativeLocalNotifications } from "./NativeLocalNotifications";
 import { NativePush } from "./NativePush";
 import { NativePreferenceStore, NativeSecureStore, nativeInstanceIds } from "./NativeStores";
 import {
@@ -51,6 +52,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     clipboard: new NativeClipboard(),
     // The app's WebView sees the phone's network changes as a browser does.
     network: new WebNetwork(),
+    localNotifications: new NativeLocalNotifications(),
     log,
   } satisfies Platform;
 }

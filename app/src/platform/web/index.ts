@@ -4,6 +4,7 @@ import { startServices } from "./startServices";
 import { WebDevice } from "./WebDevice";
 import { WebDocuments } from "./WebDocuments";
 import { WebLifecycle } from "./WebLifecycle";
+import { WebLocalNotifications } from "./WebLocalNotifications";
 import { WebLocks } from "./WebLocks";
 import { WebNetwork } from "./WebNetwork";
 import { WebPermissions } from "./WebPermissions";
@@ -61,6 +62,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     orientation: new WebOrientation(),
     clipboard: new WebClipboard(),
     network: new WebNetwork(),
+    localNotifications: new WebLocalNotifications(),
     log,
   } satisfies Platform;
 }
