@@ -11,6 +11,7 @@ beforeEach(() => {
   memory = createMemoryPlatform();
   installPlatform(memory);
   memory.permissions.answers.set("notification", "granted");
+  memory.permissions.statuses.set("notification", "granted");
 });
 
 const paidOut = (mustPayDate: string, status = "2") => Loan.fromJson(serverLoan({ status, mustPayDate }));
@@ -22,7 +23,7 @@ const at = (text: string) => local(text).toString();
 
 describe("the reminders of a paid-out loan", () => {
   it("are three, at ten in the morning three days before, the day before and on the due date", async () => {
-    await LoanReminders.follow(paidOut("2027-01-20 17:45:00"), local("2027-01-02T09:00:00"));
+    await LoanReminders.follow(paidOut("2027-01-20 17:45:00"), local("2027-01-02T09:00:00"), true);
     expect(waiting()).toEqual([
       { id: reminderIds.threeDays, at: at("2027-01-17T10:00:00") },
       { id: reminderIds.oneDay, at: at("2027-01-19T10:00:00") },
@@ -58,7 +59,6 @@ describe("the reminders of a paid-out loan", () => {
       { id: reminderIds.oneDay, at: at("2027-02-02T10:00:00") },
       { id: reminderIds.dueDay, at: at("2027-02-03T10:00:00") },
     ]);
-    expect(memory.permissions.requests).toEqual(["notification"]);
   });
 
   it.each([
@@ -78,11 +78,23 @@ describe("the reminders of a paid-out loan", () => {
   it("stay off when the permission is refused at the first payout, and it is not asked again", async () => {
     memory.permissions.answers.set("notification", "denied");
     const loan = paidOut("2027-01-20 17:45:00");
-    await LoanReminders.follow(loan, local("2027-01-02T09:00:00"));
-    await LoanReminders.follow(loan, local("2027-01-02T09:00:00"));
+    await LoanReminders.follow(loan, local("2027-01-02T09:00:00"), true);
+    await LoanReminders.follow(loan, local("2027-01-02T09:00:00"), true);
     expect(waiting()).toEqual([]);
     expect(await Preferences.getLoanReminders()).toBe(false);
     expect(memory.permissions.requests).toEqual(["notification"]);
+  });
+
+  it("are turned on, unasked, by a payout learnt of later only where the permission is there", async () => {
+    memory.permissions.statuses.set("notification", "denied");
+    const loan = paidOut("2027-01-20 17:45:00");
+    await LoanReminders.follow(loan, local("2027-01-02T09:00:00"));
+    expect([await Preferences.getLoanReminders(), waiting()]).toEqual([undefined, []]);
+    memory.permissions.statuses.set("notification", "granted");
+    await LoanReminders.follow(loan, local("2027-01-02T09:00:00"));
+    expect(await Preferences.getLoanReminders()).toBe(true);
+    expect(waiting()).toHaveLength(3);
+    expect(memory.permissions.requests).toEqual([]);
   });
 
   it("are turned on by the switch only with the permission, which it asks for", async () => {

@@ -55,10 +55,14 @@ async function replaceSchedule(loan: Loan | undefined, now: Date): Promise<void>
   if (due) await notifications.schedule(reminderSchedule(due, now));
 }
 
-/** On a phone, the notifications permission; true once granted. Nothing to ask where none are shown. */
-async function mayNotify(): Promise<boolean> {
+/**
+ * On a phone, whether notifications may be shown, asking for the
+ * permission when `ask`; true where none are shown (nothing to ask).
+ */
+async function mayNotify(ask: boolean): Promise<boolean> {
   if (!platform().localNotifications.available) return true;
-  const status = await platform().permissions.request("notification");
+  const { permissions } = platform();
+  const status = ask ? await permissions.request("notification") : await permissions.status("notification");
   return status === "granted";
 }
 
@@ -78,23 +82,28 @@ export class LoanReminders {
   }
 
   /**
-   * Brings the schedule in line with the stored loan: rescheduled when its due
-   * date changed, cancelled once it is repaid or no longer paid out. The first
-   * paid-out loan turns reminders on, asking for the permission on a phone;
-   * refused, they stay off.
+   * Brings the schedule in line with the loan: rescheduled when its due date
+   * changed, cancelled once it is repaid or no longer paid out. The first
+   * paid-out loan turns reminders on: `atPayout`, the moment the app paid it
+   * out, asks for the permission on a phone, and a refusal turns them off;
+   * otherwise (a payout the app learns of later) they are turned on only if
+   * the permission is already there, and nothing is asked.
    */
-  static async follow(loan: Loan | undefined, now = new Date()): Promise<void> {
+  static async follow(loan: Loan | undefined, now = new Date(), atPayout = false): Promise<void> {
     let on = await Preferences.getLoanReminders();
     if (on === undefined && remindedDueDate(loan)) {
-      on = await mayNotify();
-      await Preferences.setLoanReminders(on);
+      const allowed = await mayNotify(atPayout);
+      if (allowed || atPayout) {
+        on = allowed;
+        await Preferences.setLoanReminders(allowed);
+      }
     }
     await replaceSchedule(on ? loan : undefined, now);
   }
 
   /** The borrower's switch. Turning on asks for the permission on a phone; false when it was refused. */
   static async turn(on: boolean, loan: Loan | undefined, now = new Date()): Promise<boolean> {
-    const allowed = on && (await mayNotify());
+    const allowed = on && (await mayNotify(true));
     await Preferences.setLoanReminders(allowed);
     await replaceSchedule(allowed ? loan : undefined, now);
     return allowed;

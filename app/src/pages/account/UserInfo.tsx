@@ -1,6 +1,7 @@
 import { User } from "../../data/User";
 import { ReadOnlyFields, type ShownField } from "../widgets/ReadOnlyFields";
 import { noValue } from "./loanStatusFields";
+import { ReminderSwitch } from "./ReminderSwitch";
 import styles from "./UserInfo.module.css";
 import { useStoredData } from "./useStoredData";
 
@@ -39,6 +40,7 @@ export function UserInfo() {
   return (
     <div className={styles.screen} dir="rtl">
       <ReadOnlyFields fields={shownFields(user)} />
+      <ReminderSwitch />
     </div>
   );
 }

@@ -42,6 +42,11 @@ async function signedIn({ storedUser = true } = {}) {
   await AppMessage.download("7");
   memory.preferences.values.set("loginStatus", true);
   memory.preferences.values.set("canSubmit", false);
+  // The borrower's reminders are on, one still waiting on the phone.
+  memory.preferences.values.set("loanReminders", true);
+  await memory.localNotifications.schedule([
+    { id: 1803, title: "تذكير", body: "اليوم", at: new Date(4_102_444_800_000) },
+  ]);
   for (const [key, value] of [
     ["userId", "7"],
     ["userPhone", "962791234567"],
@@ -62,6 +67,8 @@ async function expectSignedOut({ navigator, memory }: Awaited<ReturnType<typeof 
   await expect.poll(() => stackOf(navigator)).toEqual([["/home", false]]);
   expect(memory.preferences.values.get("loginStatus")).toBe(false);
   expect(memory.preferences.values.has("canSubmit")).toBe(false);
+  expect(memory.preferences.values.has("loanReminders")).toBe(false);
+  expect(memory.localNotifications.waiting()).toEqual([]);
   for (const key of ["userId", "code", "confirmCode", "userPhone", "userPin1", "userPin2"]) {
     expect(memory.secureStore.values.has(key), key).toBe(false);
   }

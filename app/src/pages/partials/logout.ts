@@ -1,6 +1,7 @@
 import { AppDataLogger } from "../../data/AppDataLogger";
 import { AppMessage } from "../../data/AppMessage";
 import { Loan } from "../../data/Loan";
+import { LoanReminders } from "../../data/LoanReminders";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { platform } from "../../platform";
@@ -52,6 +53,8 @@ export async function logout(navigator: Navigator, closeMenu: () => void): Promi
   await attempt(AppDataLogger.whenSent);
   await attempt(Preferences.clearPreference);
   await attempt(Loan.delete);
+  // Nothing more about this borrower's loan shows on the phone.
+  await attempt(LoanReminders.stop);
   await attempt(AppMessage.delete);
   await clearServerPushToken();
   await attempt(async () => renewPushToken());

@@ -4,6 +4,7 @@ import { Content } from "../../data/Content";
 import { formatDateTime } from "../../data/dates";
 import { Loan } from "../../data/Loan";
 import { LoanApplication } from "../../data/LoanApplication";
+import { LoanReminders } from "../../data/LoanReminders";
 import { User } from "../../data/User";
 import type { RouteName } from "../../navigation";
 import { useBackGuard, useNavigator, useStillOnTop } from "../../navigation";
@@ -32,6 +33,8 @@ async function refreshPaidOutLoan(): Promise<void> {
   try {
     const user = await User.load();
     if (user) await Loan.download(user.id);
+    // The first payout turns the reminders on, asking for the permission on a phone.
+    await LoanReminders.follow(await Loan.load(), new Date(), true);
   } catch (error) {
     await reportFailure(error);
   }
