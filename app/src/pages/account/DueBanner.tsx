@@ -21,7 +21,8 @@ export function DueBanner({ notice }: { notice: DueNotice }) {
           تأخّر سداد قرضك
         </h2>
         <p className={styles.line}>
-          {`مضى على موعد التسديد ${daysText(notice.daysLate)}، والغرامة حتى الآن ${amountText(notice.fine)}.`}
+          {/* The currency's own full stop ends the sentence. */}
+          {`مضى على موعد التسديد ${daysText(notice.daysLate)}، والغرامة حتى الآن ${amountText(notice.fine).trim()}`}
         </p>
         <p className={styles.line}>{`التأخير أكثر من ${barAfterDaysLate} يوماً يمنعك من طلب قرض جديد.`}</p>
       </section>
