@@ -7,6 +7,11 @@ export const Analytics = {
     return (await platform().analytics.appInstanceId()) ?? "";
   },
 
+  /** Forgets what the analytics service holds on this install (at logout). */
+  resetData(): Promise<void> {
+    return platform().analytics.resetAnalyticsData();
+  },
+
   registrationCompleted(userId: string): Promise<void> {
     return platform().analytics.logEvent("registration_completed", { user_id: userId });
   },

@@ -4,6 +4,7 @@ import { isJsonObject, type JsonArray } from "../db/json";
 import { reportFailure } from "../reportFailure";
 import { parseDateTime } from "./dates";
 import { dataOf, member, requireList, requireMap, requireText, textForm } from "./json";
+import { deleteRecord } from "./storedRecord";
 import { type StoreStep, storeNothing } from "./storeStep";
 
 const key = 1;
@@ -72,9 +73,9 @@ export class AppMessage {
 
   /** The archive, newest first; empty when none is stored. */
   static async load(): Promise<AppMessage[]> {
-    const db = await DbClient.instance.db;
-    if (!(await store().exists(db))) return [];
-    const archive = requireMap(await store().get(db), "The stored archive");
+    const stored = await store().get(await DbClient.instance.db);
+    if (stored === undefined) return [];
+    const archive = requireMap(stored, "The stored archive");
     const messages = requireList(member(archive, "data"), 'The stored archive\'s "data"').map(
       AppMessage.fromJson,
     );
@@ -82,7 +83,6 @@ export class AppMessage {
   }
 
   static async delete(): Promise<void> {
-    const db = await DbClient.instance.db;
-    if (await store().exists(db)) await store().delete(db);
+    await deleteRecord(store());
   }
 }

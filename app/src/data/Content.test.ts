@@ -27,7 +27,7 @@ describe("content pages", () => {
     expect(await Content[load]()).toBeUndefined();
     t.http.on("GET", url(path), ok(page("الشروط")), { status: 200, body: {} }, { status: 500 });
     await Content[download]();
-    expect(await Content[load]()).toEqual(new Content("الشروط", "<p>الشروط</p>"));
+    expect(await Content[load]()).toEqual(new Content({ topic: "الشروط", content: "<p>الشروط</p>" }));
     // No data changes nothing, and neither does a failure.
     await Content[download]();
     await expect(Content[download]()).rejects.toBeInstanceOf(ApiException);

@@ -1,24 +1,17 @@
 import { ApiClient, apiUrl } from "../api/ApiClient";
 import { DbClient, type StoreRef } from "../db/DbClient";
 import type { JsonObject } from "../db/json";
-import { dataOf, requireList, requireMap, requireText } from "./json";
+import { dataOf, requireList, requireTexts } from "./json";
+import { loadRecord } from "./storedRecord";
 import { type StoreStep, storeNothing } from "./storeStep";
+import { withFields } from "./withFields";
 
 export type ContentJson = { topic: string; content: string };
 
 /** A page of the lender's text: a title and an HTML body. */
-export class Content {
-  constructor(
-    readonly topic: string,
-    readonly content: string,
-  ) {}
-
+export class Content extends withFields<Readonly<ContentJson>>() {
   static fromJson(json: unknown): Content {
-    const map = requireMap(json, "The content");
-    return new Content(
-      requireText(map, "topic", "The content's"),
-      requireText(map, "content", "The content's"),
-    );
+    return new Content(requireTexts(json, "The content", ["topic", "content"]));
   }
 
   toJson(): ContentJson {
@@ -125,8 +118,5 @@ async function fetchPage(path: string, pick: Pick): Promise<StoreStep> {
 }
 
 async function loadPage(pick: Pick): Promise<Content | undefined> {
-  const record = pick(DbClient.instance).record(1);
-  const db = await DbClient.instance.db;
-  if (!(await record.exists(db))) return undefined;
-  return Content.fromJson(await record.get(db));
+  return loadRecord(pick(DbClient.instance).record(1), Content.fromJson);
 }

@@ -3,7 +3,9 @@ import { DbClient } from "../db/DbClient";
 import { Preferences } from "../preferences/Preferences";
 import { formatDateTime, parseDateTime } from "./dates";
 import { dataOf, type JsonMap, member, requireList, requireMap, requireText } from "./json";
+import { deleteRecord, loadRecord } from "./storedRecord";
 import { type StoreStep, storeNothing } from "./storeStep";
+import { withFields } from "./withFields";
 
 /**
  * The stored form; the same members the server sends. "daysLate" is kept
@@ -24,6 +26,7 @@ export type LoanJson = {
   currentExtra: string;
   requestCurrency: string;
   mustPayTotal: string;
+  /** The lender's count of whole days late; missing or empty when the loan is not late. */
   daysLate?: string;
 };
 
@@ -71,40 +74,7 @@ function daysLateOf(map: JsonMap): number | undefined {
 }
 
 /** The borrower's current loan; one at a time is stored, in store "loan" under key 1. */
-export class Loan implements LoanFields {
-  readonly id: string;
-  readonly requestDate: Date;
-  readonly giveDate: Date | null;
-  readonly mustPayDate: Date | null;
-  readonly status: string;
-  readonly requestAmount: string;
-  readonly requestCommission: string;
-  readonly currentAmount: string;
-  readonly currentCommission: string;
-  readonly currentFine: string;
-  readonly currentExtra: string;
-  readonly requestCurrency: string;
-  readonly mustPayTotal: string;
-  /** The lender's count of whole days late; the empty text when the loan is not late. */
-  readonly daysLate: string;
-
-  constructor(fields: LoanFields) {
-    this.id = fields.id;
-    this.requestDate = fields.requestDate;
-    this.giveDate = fields.giveDate;
-    this.mustPayDate = fields.mustPayDate;
-    this.status = fields.status;
-    this.requestAmount = fields.requestAmount;
-    this.requestCommission = fields.requestCommission;
-    this.currentAmount = fields.currentAmount;
-    this.currentCommission = fields.currentCommission;
-    this.currentFine = fields.currentFine;
-    this.currentExtra = fields.currentExtra;
-    this.requestCurrency = fields.requestCurrency;
-    this.mustPayTotal = fields.mustPayTotal;
-    this.daysLate = fields.daysLate ?? "";
-  }
-
+export class Loan extends withFields<Readonly<LoanFields>>() {
   /** Amounts and codes must be texts; the two later dates may be null or missing. */
   static fromJson(json: unknown): Loan {
     const map = requireMap(json, "The loan");
@@ -142,14 +112,12 @@ export class Loan implements LoanFields {
       currentExtra: this.currentExtra,
       requestCurrency: this.requestCurrency,
       mustPayTotal: this.mustPayTotal,
-      ...(this.daysLate === "" ? {} : { daysLate: this.daysLate }),
+      ...(this.daysLate ? { daysLate: this.daysLate } : {}),
     };
   }
 
   static async load(): Promise<Loan | undefined> {
-    const db = await DbClient.instance.db;
-    if (!(await store().exists(db))) return undefined;
-    return Loan.fromJson(await store().get(db));
+    return loadRecord(store(), Loan.fromJson);
   }
 
   /**
@@ -209,8 +177,7 @@ export class Loan implements LoanFields {
   }
 
   static async delete(): Promise<void> {
-    const db = await DbClient.instance.db;
-    if (await store().exists(db)) await store().delete(db);
+    await deleteRecord(store());
   }
 
   private static async _update(loanId: string, body: Record<string, string | number>): Promise<void> {

@@ -1,5 +1,6 @@
 import { ApiClient, apiUrl } from "../api/ApiClient";
 import { ApiDataException } from "../api/errors";
+import { withFields } from "./withFields";
 
 export interface LoanApplicationFields {
   userId: string;
@@ -10,21 +11,7 @@ export interface LoanApplicationFields {
 }
 
 /** The application the loan journey composes; kept in memory by the hub, never stored. */
-export class LoanApplication implements LoanApplicationFields {
-  userId: string;
-  amount: string;
-  period: string;
-  type: string;
-  discountCode: string;
-
-  constructor(fields: LoanApplicationFields) {
-    this.userId = fields.userId;
-    this.amount = fields.amount;
-    this.period = fields.period;
-    this.type = fields.type;
-    this.discountCode = fields.discountCode;
-  }
-
+export class LoanApplication extends withFields<LoanApplicationFields>() {
   static defaultApplication(): LoanApplication {
     return new LoanApplication({ userId: "", amount: "80", period: "30", type: "payday", discountCode: "" });
   }

@@ -2,6 +2,7 @@ import { platform } from "../platform";
 import type { LocalNotification } from "../platform/types";
 import { Preferences } from "../preferences/Preferences";
 import type { Loan } from "./Loan";
+import { askNotifications } from "./permissionRequests";
 
 /** The three reminders' ids: a new schedule replaces the old one, whatever it held. */
 export const reminderIds = { threeDays: 1801, oneDay: 1802, dueDay: 1803 } as const;
@@ -55,14 +56,17 @@ async function replaceSchedule(loan: Loan | undefined, now: Date): Promise<void>
   if (due) await notifications.schedule(reminderSchedule(due, now));
 }
 
-/**
- * On a phone, whether notifications may be shown, asking for the
- * permission when `ask`; true where none are shown (nothing to ask).
- */
-async function mayNotify(ask: boolean): Promise<boolean> {
+/** How the permission is sought: checked only, asked, or asked by the borrower's own switch. */
+type Asking = "check" | "ask" | "switch";
+
+/** On a phone, whether notifications may be shown; true where none are shown (nothing to ask). */
+async function mayNotify(asking: Asking): Promise<boolean> {
   if (!platform().localNotifications.available) return true;
+  // The borrower's own switch may lead to the settings page after a refusal for good.
+  if (asking === "switch") return askNotifications();
   const { permissions } = platform();
-  const status = ask ? await permissions.request("notification") : await permissions.status("notification");
+  const status =
+    asking === "ask" ? await permissions.request("notification") : await permissions.status("notification");
   return status === "granted";
 }
 
@@ -92,7 +96,7 @@ export class LoanReminders {
   static async follow(loan: Loan | undefined, now = new Date(), atPayout = false): Promise<void> {
     let on = await Preferences.getLoanReminders();
     if (on === undefined && remindedDueDate(loan)) {
-      const allowed = await mayNotify(atPayout);
+      const allowed = await mayNotify(atPayout ? "ask" : "check");
       if (allowed || atPayout) {
         on = allowed;
         await Preferences.setLoanReminders(allowed);
@@ -103,7 +107,7 @@ export class LoanReminders {
 
   /** The borrower's switch. Turning on asks for the permission on a phone; false when it was refused. */
   static async turn(on: boolean, loan: Loan | undefined, now = new Date()): Promise<boolean> {
-    const allowed = on && (await mayNotify(true));
+    const allowed = on && (await mayNotify("switch"));
     await Preferences.setLoanReminders(allowed);
     await replaceSchedule(allowed ? loan : undefined, now);
     return allowed;

@@ -6,6 +6,7 @@ import type { JsonObject } from "../db/json";
 import { platform } from "../platform";
 import type { NetworkPort, Unsubscribe } from "../platform/types";
 import { Preferences } from "../preferences/Preferences";
+import { readJson } from "../readJson";
 import { reportFailure } from "../reportFailure";
 import { isJsonMap, member } from "./json";
 
@@ -48,13 +49,7 @@ function isIpWhenUnknown(value: unknown): value is IpWhenUnknown {
 
 /** The kept reports that still read; anything else in the stored text is left behind. */
 function readKept(json: string): QueuedReport[] {
-  if (json === "") return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(json);
-  } catch {
-    return [];
-  }
+  const parsed = readJson(json);
   if (!Array.isArray(parsed)) return [];
   const reports: QueuedReport[] = [];
   for (const item of parsed) {

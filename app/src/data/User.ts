@@ -3,23 +3,24 @@ import { DbClient } from "../db/DbClient";
 import { Preferences } from "../preferences/Preferences";
 import { Analytics } from "./Analytics";
 import { dataOf, member, requireList, requireMap, textForm } from "./json";
+import { deleteRecord, loadRecord } from "./storedRecord";
 import { type StoreStep, storeNothing } from "./storeStep";
+import { withFields } from "./withFields";
 
 /** The record's fields, as the server sends them. */
-export type UserFields = Pick<
-  User,
-  | "id"
-  | "phone"
-  | "name"
-  | "surname"
-  | "persId"
-  | "email"
-  | "bankAccountIban"
-  | "eWallet"
-  | "pin1"
-  | "pin2"
-  | "isSetPassword"
->;
+export interface UserFields {
+  id: string;
+  phone: string;
+  name: string;
+  surname: string;
+  persId: string;
+  email: string;
+  bankAccountIban: string;
+  eWallet: string;
+  pin1: string;
+  pin2: string;
+  isSetPassword: boolean;
+}
 
 /** The stored form: the record without its two codes, which live in the secure store. */
 export type UserJson = Omit<UserFields, "pin1" | "pin2">;
@@ -34,33 +35,7 @@ function store() {
  * The borrower's account as the server keeps it. The signed-in user's copy
  * sits in store "user" under key 1; its two codes never go into that file.
  */
-export class User implements UserFields {
-  id: string;
-  phone: string;
-  name: string;
-  surname: string;
-  persId: string;
-  email: string;
-  bankAccountIban: string;
-  eWallet: string;
-  pin1: string;
-  pin2: string;
-  isSetPassword: boolean;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.phone = fields.phone;
-    this.name = fields.name;
-    this.surname = fields.surname;
-    this.persId = fields.persId;
-    this.email = fields.email;
-    this.bankAccountIban = fields.bankAccountIban;
-    this.eWallet = fields.eWallet;
-    this.pin1 = fields.pin1;
-    this.pin2 = fields.pin2;
-    this.isSetPassword = fields.isSetPassword;
-  }
-
+export class User extends withFields<UserFields>() {
   /** Reads the server's form and the stored one alike. */
   static fromJson(json: unknown): User {
     const map = requireMap(json, "The user");
@@ -101,9 +76,8 @@ export class User implements UserFields {
 
   /** The stored user with its codes from the secure store, or undefined. */
   static async load(): Promise<User | undefined> {
-    const db = await DbClient.instance.db;
-    if (!(await store().exists(db))) return undefined;
-    const user = User.fromJson(await store().get(db));
+    const user = await loadRecord(store(), User.fromJson);
+    if (user === undefined) return undefined;
     const pins = await Preferences.getUserPins();
     user.pin1 = pins.pin1;
     user.pin2 = pins.pin2;
@@ -172,8 +146,7 @@ export class User implements UserFields {
   }
 
   static async delete(): Promise<void> {
-    const db = await DbClient.instance.db;
-    if (await store().exists(db)) await store().delete(db);
+    await deleteRecord(store());
     await Preferences.removeUserPins();
   }
 

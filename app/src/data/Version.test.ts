@@ -25,7 +25,7 @@ describe("the update rules", () => {
     ["", "2.0", false, false],
     ["", "not a version", false, false],
   ])("published %j, installed %j: offer %s, mandatory %s", (published, installed, offer, mandatory) => {
-    const version = new Version(published, "https://store.example/velora");
+    const version = new Version({ version: published, url: "https://store.example/velora" });
     expect(version.shouldUpdateCurrent(installed)).toBe(offer);
     expect(version.isMandatoryToUpdateCurrent(installed)).toBe(mandatory);
     expect(t.memory.crashReporter.records).toEqual([]);
@@ -41,7 +41,7 @@ describe("the update rules", () => {
   ])(
     "published %j, installed %j cannot be read: nothing is offered and it is recorded",
     async (published, installed) => {
-      const version = new Version(published, "https://store.example/velora");
+      const version = new Version({ version: published, url: "https://store.example/velora" });
       expect(version.shouldUpdateCurrent(installed)).toBe(false);
       expect(version.isMandatoryToUpdateCurrent(installed)).toBe(false);
       await Promise.resolve();
@@ -72,7 +72,7 @@ describe("Version.download", () => {
     t.http.on("GET", url("/versions"), ok(versions), ok({ ios: versions.ios }));
     await Version.download();
     await expect(Version.download()).rejects.toBeInstanceOf(TypeError);
-    expect(await Version.load()).toEqual(new Version("2.4", "https://play.example/velora"));
+    expect(await Version.load()).toEqual(new Version({ version: "2.4", url: "https://play.example/velora" }));
   });
 
   it("stores nothing without data", async () => {

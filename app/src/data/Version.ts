@@ -2,7 +2,9 @@ import { ApiClient, apiUrl } from "../api/ApiClient";
 import { DbClient } from "../db/DbClient";
 import { platform } from "../platform";
 import { reportFailure } from "../reportFailure";
-import { dataOf, member, requireMap, requireText } from "./json";
+import { dataOf, member, requireMap, requireTexts } from "./json";
+import { loadRecord } from "./storedRecord";
+import { withFields } from "./withFields";
 
 export type VersionJson = { version: string; url: string };
 
@@ -27,18 +29,9 @@ function majorMinor(version: string, what: string): MajorMinor {
 }
 
 /** The app version the lender publishes for this platform, with its store page. */
-export class Version {
-  constructor(
-    readonly version: string,
-    readonly url: string,
-  ) {}
-
+export class Version extends withFields<Readonly<VersionJson>>() {
   static fromJson(json: unknown): Version {
-    const map = requireMap(json, "The version");
-    return new Version(
-      requireText(map, "version", "The version's"),
-      requireText(map, "url", "The version's"),
-    );
+    return new Version(requireTexts(json, "The version", ["version", "url"]));
   }
 
   toJson(): VersionJson {
@@ -61,14 +54,17 @@ export class Version {
     return Version.fromJson(published);
   }
 
+  /** The installed app's version name, e.g. "2.2.0". */
+  static installed(): Promise<string> {
+    return platform().appVersion.version();
+  }
+
   async store(): Promise<void> {
     await store().put(await DbClient.instance.db, this.toJson());
   }
 
   static async load(): Promise<Version | undefined> {
-    const db = await DbClient.instance.db;
-    if (!(await store().exists(db))) return undefined;
-    return Version.fromJson(await store().get(db));
+    return loadRecord(store(), Version.fromJson);
   }
 
   /** Offer an update when (major, minor) published is greater than installed, in that order. */

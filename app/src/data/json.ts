@@ -29,6 +29,19 @@ export function requireText(map: JsonMap, name: string, what: string): string {
   return value;
 }
 
+/** The named members of an object, each a text: `what` names the object in errors. */
+export function requireTexts<K extends string>(
+  value: unknown,
+  what: string,
+  names: readonly K[],
+): Record<K, string> {
+  const map = requireMap(value, what);
+  return Object.fromEntries(names.map((name) => [name, requireText(map, name, `${what}'s`)])) as Record<
+    K,
+    string
+  >;
+}
+
 /**
  * The ordinary text form of a scalar: a text as it is, a number as its
  * decimal digits, a bool as "true"/"false", and a missing or null member as

@@ -16,8 +16,8 @@ export const DB_FILE_NAME = "velora.db";
  * first use and kept open for the life of the process, with the named stores
  * the records keep their copies in.
  *
- * Load pattern: `const db = await DbClient.instance.db;` then
- * `if (await store.record(1).exists(db)) value = await store.record(1).get(db);`.
+ * Load pattern: `const value = await store.record(1).get(await DbClient.instance.db);`
+ * (undefined when nothing is stored; data/storedRecord.ts reads it into a record).
  * Replacing a whole store at once:
  * `await db.transaction(async (txn) => { await store.deleteAll(txn); await store.addAll(txn, items); });`
  */

@@ -8,6 +8,7 @@
 // anywhere reads back unchanged. We have no typed values of our own: reading a
 // one-member "@…" object other than the "@" wrapping refuses the line.
 
+import { readJson } from "../readJson";
 import { freezeDeep, type JsonArray, type JsonObject, type JsonValue } from "./json";
 
 /** The format marker's member name in the header; its value is always 1. */
@@ -89,12 +90,7 @@ export function decodeLine(text: string): StoreLine | null {
 }
 
 function parseObject(text: string): Record<string, unknown> | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const parsed = readJson(text);
   return isPlainObject(parsed) ? parsed : null;
 }
 

@@ -109,7 +109,12 @@ export class Navigator {
   /** The system back action: the top dialog, else the top route, else leave the app. */
   handleBack(): void {
     if (this.dialogs.back()) return;
-    if (!this.maybePop()) void platform().lifecycle.exitApp();
+    if (!this.maybePop()) this.leaveApp();
+  }
+
+  /** Leaves the app (on the web, where it cannot exit, nothing happens). */
+  leaveApp(): void {
+    void platform().lifecycle.exitApp();
   }
 
   /** Routes the platform's back action here; the returned function detaches it. */

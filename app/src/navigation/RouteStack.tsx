@@ -1,5 +1,4 @@
 import { type ReactNode, Suspense, useEffect, useMemo, useRef } from "react";
-import { platform } from "../platform";
 import { FilledButton } from "../ui/buttons";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
 import { useBehaviorValue } from "../ui/useBehaviorValue";
@@ -70,7 +69,7 @@ function RouteFailure(): ReactNode {
       {navigator.canPop ? (
         <FilledButton onClick={() => navigator.pop()}>رجوع</FilledButton>
       ) : (
-        <FilledButton onClick={() => void platform().lifecycle.exitApp()}>إغلاق التطبيق</FilledButton>
+        <FilledButton onClick={() => navigator.leaveApp()}>إغلاق التطبيق</FilledButton>
       )}
     </div>
   );

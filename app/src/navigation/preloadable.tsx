@@ -38,3 +38,17 @@ export function preloadable<P extends object>(
   }
   return Object.assign(Preloadable, { preload });
 }
+
+// A component that takes no props reads as one taking an empty object.
+type PropsOf<C> = C extends ComponentType<infer P> ? (unknown extends P ? object : P & object) : never;
+
+/**
+ * `preloadable` for one named component of a module:
+ * `preloadableExport(() => import("./Faq"), "Faq")`. A misspelt name fails the type-check.
+ */
+export function preloadableExport<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): PreloadableComponent<PropsOf<M[K]>> {
+  return preloadable(() => load().then((module) => module[name] as ComponentType<PropsOf<M[K]>>));
+}

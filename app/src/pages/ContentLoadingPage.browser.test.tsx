@@ -247,7 +247,12 @@ describe("the loading screen's update gate", () => {
     t.memory.appVersion.installed = "1.3.9";
     scriptLoad(t, { "/versions": [published("1.4")] });
     // An alert from a refresh that ended first.
-    showUpdateAlert({ navigator, bloc, version: new Version("1.4", storeUrl), installed: "1.3.9" });
+    showUpdateAlert({
+      navigator,
+      bloc,
+      version: new Version({ version: "1.4", url: storeUrl }),
+      installed: "1.3.9",
+    });
     await startApp();
     await expect.poll(() => versionRequests(t)).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 100));

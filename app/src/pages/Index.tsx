@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import { useNavigator } from "../navigation";
 import { BusyLayer } from "../ui/BusyLayer";
@@ -7,10 +7,9 @@ import { useBehaviorValue } from "../ui/useBehaviorValue";
 import styles from "./Index.module.css";
 import { IndexPageState } from "./lock/IndexPageState";
 import { isLockScreen, keypadTitle, lockKeypads, welcomeLine } from "./lock/lockModes";
-
 import { openCodeReset } from "./modals/openResetAccess";
-
 import { IndexPageStateAppBar } from "./partials/AppBars";
+import { useHolder } from "./useHolder";
 import { BackArrow } from "./widgets/BackArrow";
 import {
   keypadCircleStyle,
@@ -30,14 +29,14 @@ const orange = "var(--color-orange)";
 export function Index({ sixDigitLock }: { sixDigitLock: boolean }) {
   const navigator = useNavigator();
   const appBloc = useAppBloc();
-  const [lock, setLock] = useState<IndexPageState | null>(null);
-
-  useEffect(() => {
-    const holder = new IndexPageState(sixDigitLock, navigator, () => appBloc.startHeld);
-    setLock(holder);
-    void holder._prepare();
-    return () => holder.dispose();
-  }, [sixDigitLock, navigator, appBloc]);
+  const lock = useHolder(
+    () => new IndexPageState(sixDigitLock, navigator, () => appBloc.startHeld),
+    (holder) => {
+      void holder._prepare();
+      return undefined;
+    },
+    [sixDigitLock, navigator, appBloc],
+  );
 
   return lock ? <LockPage lock={lock} /> : <Frame isOk={true} />;
 }

@@ -1,11 +1,11 @@
 import type { AppBloc } from "../bloc/AppBloc";
 import { User } from "../data/User";
-import type { Version } from "../data/Version";
+import { Version } from "../data/Version";
 import type { Navigator } from "../navigation";
-import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
 import type { DialogHandle } from "../ui/DialogHost";
+import { hideSplashScreen } from "../ui/splashScreen";
 import { _ContentLoadingBloc, type _ContentLoadingState } from "./ContentLoadingBloc";
 import { InternalRouting } from "./InternalRouting";
 
@@ -119,7 +119,7 @@ export function startLoading(
     const errorPage = navigator.top?.key;
     if (errorPage === undefined) return;
     navigator.addBackGuard(errorPage, () => {
-      void platform().lifecycle.exitApp();
+      navigator.leaveApp();
       return false;
     });
   };
@@ -130,7 +130,7 @@ export function startLoading(
     if (!version) return moveOn(state);
     let installed: string;
     try {
-      installed = await platform().appVersion.version();
+      installed = await Version.installed();
     } catch (error) {
       await reportFailure(error);
       return moveOn(state);
@@ -185,7 +185,7 @@ export function startLoading(
   });
   const onVersionRead = async (version: Version) => {
     try {
-      const installed = await platform().appVersion.version();
+      const installed = await Version.installed();
       if (!live() || !version.isMandatoryToUpdateCurrent(installed)) return;
       const { showUpdateAlert } = await loadUpdateGate();
       if (live()) showUpdateAlert({ navigator, bloc: appBloc, version, installed });
@@ -201,9 +201,7 @@ export function startLoading(
     subscription.unsubscribe();
   };
 
-  platform()
-    .splash.hide()
-    .catch(() => platform().log.debug("Loading: the splash screen could not be hidden"));
+  hideSplashScreen();
 
   const cancelFrame = afterFirstFrame(() => {
     bloc.setAppBloc(appBloc);

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { type PreloadableComponent, preloadable } from "../navigation/preloadable";
+import { type PreloadableComponent, preloadableExport } from "../navigation/preloadable";
 import type { AppBarKind, DrawerKind, FrameOptions, Route, RouteTable } from "../navigation/route";
 import { ErrorRoute } from "./ErrorRoute";
 import { appBars, drawers } from "./frameParts";
@@ -73,81 +73,72 @@ const loginFrame: RowFrame = {
 
 // Every screen loads with its own route, so the first screen ships little code.
 // Each can be fetched ahead of its route (`preload`).
-const ConfirmCode = preloadable(() => import("../pages/ConfirmCode").then((module) => module.ConfirmCode));
+const ConfirmCode = preloadableExport(() => import("../pages/ConfirmCode"), "ConfirmCode");
 
-const LoanStatus = preloadable(() =>
-  import("../pages/account/LoanStatus").then((module) => module.LoanStatus),
-);
+const LoanStatus = preloadableExport(() => import("../pages/account/LoanStatus"), "LoanStatus");
 
 // The first screen is always shown: the index page fetches its chunk beside
 // the entry, and main waits for it so that it draws at once. The screen after
 // it is fetched while it loads the data.
-const ContentLoadingPage = preloadable(() =>
-  import("../pages/ContentLoadingPage").then((module) => module.ContentLoadingPage),
+const ContentLoadingPage = preloadableExport(
+  () => import("../pages/ContentLoadingPage"),
+  "ContentLoadingPage",
 );
 
-const Index = preloadable(() => import("../pages/Index").then((module) => module.Index));
+const Index = preloadableExport(() => import("../pages/Index"), "Index");
 
-const LoginPage = preloadable(() => import("../pages/LoginPage").then((module) => module.LoginPage));
+const LoginPage = preloadableExport(() => import("../pages/LoginPage"), "LoginPage");
 
-const SelectAmountPage = preloadable(() =>
-  import("../pages/account/SelectAmountPage").then((module) => module.SelectAmountPage),
+const SelectAmountPage = preloadableExport(
+  () => import("../pages/account/SelectAmountPage"),
+  "SelectAmountPage",
 );
 
-const DocumentScreen = preloadable(() =>
-  import("../pages/static/DocumentScreen").then((module) => module.DocumentScreen),
+const DocumentScreen = preloadableExport(() => import("../pages/static/DocumentScreen"), "DocumentScreen");
+
+const ApplyLoanSelect = preloadableExport(
+  () => import("../pages/account/ApplyLoanSelect"),
+  "ApplyLoanSelect",
 );
 
-const ApplyLoanSelect = preloadable(() =>
-  import("../pages/account/ApplyLoanSelect").then((module) => module.ApplyLoanSelect),
-);
+const ThankYou = preloadableExport(() => import("../pages/ThankYou"), "ThankYou");
 
-const ThankYou = preloadable(() => import("../pages/ThankYou").then((module) => module.ThankYou));
+const ThankYouCash = preloadableExport(() => import("../pages/ThankYouCash"), "ThankYouCash");
 
-const ThankYouCash = preloadable(() => import("../pages/ThankYouCash").then((module) => module.ThankYouCash));
+const ThankYouEwallet = preloadableExport(() => import("../pages/ThankYouEwallet"), "ThankYouEwallet");
 
-const ThankYouEwallet = preloadable(() =>
-  import("../pages/ThankYouEwallet").then((module) => module.ThankYouEwallet),
-);
-
-const ApplyLoanDetails = preloadable(() =>
-  import("../pages/account/ApplyLoanDetails").then((module) => module.ApplyLoanDetails),
+const ApplyLoanDetails = preloadableExport(
+  () => import("../pages/account/ApplyLoanDetails"),
+  "ApplyLoanDetails",
 );
 
 // The content screens read the argument only through their frame.
-const Faq = preloadable(() => import("../pages/static/Faq").then((module) => module.Faq));
+const Faq = preloadableExport(() => import("../pages/static/Faq"), "Faq");
 
-const Contacts = preloadable(() => import("../pages/static/Contacts").then((module) => module.Contacts));
+const Contacts = preloadableExport(() => import("../pages/static/Contacts"), "Contacts");
 
-const TosScreen = preloadable(() => import("../pages/static/TosScreen").then((module) => module.TosScreen));
+const TosScreen = preloadableExport(() => import("../pages/static/TosScreen"), "TosScreen");
 
-const PrivacyPolicy = preloadable(() =>
-  import("../pages/static/PrivacyPolicy").then((module) => module.PrivacyPolicy),
+const PrivacyPolicy = preloadableExport(() => import("../pages/static/PrivacyPolicy"), "PrivacyPolicy");
+
+const Register = preloadableExport(() => import("../pages/Register"), "Register");
+
+const Repayment = preloadableExport(() => import("../pages/account/Repayment"), "Repayment");
+
+const LoanDeclined = preloadableExport(() => import("../pages/account/LoanDeclined"), "LoanDeclined");
+
+const RestrictSubmission = preloadableExport(
+  () => import("../pages/account/RestrictSubmission"),
+  "RestrictSubmission",
 );
 
-const Register = preloadable(() => import("../pages/Register").then((module) => module.Register));
+const UserInfo = preloadableExport(() => import("../pages/account/UserInfo"), "UserInfo");
 
-const Repayment = preloadable(() => import("../pages/account/Repayment").then((module) => module.Repayment));
+const AppMessages = preloadableExport(() => import("../pages/account/AppMessages"), "AppMessages");
 
-const LoanDeclined = preloadable(() =>
-  import("../pages/account/LoanDeclined").then((module) => module.LoanDeclined),
-);
+const Raf = preloadableExport(() => import("../pages/account/Raf"), "Raf");
 
-const RestrictSubmission = preloadable(() =>
-  import("../pages/account/RestrictSubmission").then((module) => module.RestrictSubmission),
-);
-
-const UserInfo = preloadable(() => import("../pages/account/UserInfo").then((module) => module.UserInfo));
-
-const AppMessages = preloadable(() =>
-  import("../pages/account/AppMessages").then((module) => module.AppMessages),
-);
-
-const Raf = preloadable(() => import("../pages/account/Raf").then((module) => module.Raf));
-
-const SpecialOffers = preloadable(() =>
-  import("../pages/account/SpecialOffers").then((module) => module.SpecialOffers),
-);
+const SpecialOffers = preloadableExport(() => import("../pages/account/SpecialOffers"), "SpecialOffers");
 
 // The update gate and its dialog load only when a newer version is out.
 const loadUpdateGate = () => import("./updateGate");

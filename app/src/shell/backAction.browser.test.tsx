@@ -556,7 +556,7 @@ const offerUpdate = (published: string, installed: string) => (d: Device) =>
   void showUpdateAlert({
     navigator: d.navigator,
     bloc: d.bloc,
-    version: new Version(published, storeUrl),
+    version: new Version({ version: published, url: storeUrl }),
     installed,
   });
 const offerPending = (d: Device) => d.memory.preferences.values.set("showNotificationsAlert", true);

@@ -1,4 +1,4 @@
-import { type PreloadableComponent, preloadable } from "../navigation/preloadable";
+import { type PreloadableComponent, preloadableExport } from "../navigation/preloadable";
 import type { AppBarKind, DrawerKind } from "../navigation/route";
 
 // The app bars and side menus a route frame is built from, by the kind its
@@ -8,18 +8,14 @@ import type { AppBarKind, DrawerKind } from "../navigation/route";
 const loadAppBars = () => import("../pages/partials/AppBars");
 
 export const appBars: Record<AppBarKind, PreloadableComponent<object>> = {
-  MyAppAppBar: preloadable(() => loadAppBars().then((module) => module.MyAppAppBar)),
-  UserSectionAppBar: preloadable(() => loadAppBars().then((module) => module.UserSectionAppBar)),
-  MyUserAppBar: preloadable(() => loadAppBars().then((module) => module.MyUserAppBar)),
-  MyHomePageStateAppBar: preloadable(() => loadAppBars().then((module) => module.MyHomePageStateAppBar)),
-  RegisterStateAppBar: preloadable(() => loadAppBars().then((module) => module.RegisterStateAppBar)),
+  MyAppAppBar: preloadableExport(loadAppBars, "MyAppAppBar"),
+  UserSectionAppBar: preloadableExport(loadAppBars, "UserSectionAppBar"),
+  MyUserAppBar: preloadableExport(loadAppBars, "MyUserAppBar"),
+  MyHomePageStateAppBar: preloadableExport(loadAppBars, "MyHomePageStateAppBar"),
+  RegisterStateAppBar: preloadableExport(loadAppBars, "RegisterStateAppBar"),
 };
 
 export const drawers: Record<DrawerKind, PreloadableComponent<object>> = {
-  GuestDrawer: preloadable(() =>
-    import("../pages/partials/GuestDrawer").then((module) => module.GuestDrawer),
-  ),
-  StaticDrawer: preloadable(() =>
-    import("../pages/partials/StaticDrawer").then((module) => module.StaticDrawer),
-  ),
+  GuestDrawer: preloadableExport(() => import("../pages/partials/GuestDrawer"), "GuestDrawer"),
+  StaticDrawer: preloadableExport(() => import("../pages/partials/StaticDrawer"), "StaticDrawer"),
 };

@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import { type AppBloc, loadSucceeded } from "../bloc/AppBloc";
-import type { Version } from "../data/Version";
+import { Version } from "../data/Version";
 import type { Navigator } from "../navigation/Navigator";
 import { platform } from "../platform";
 import type { LifecyclePort, Unsubscribe } from "../platform/types";
@@ -79,7 +79,7 @@ export class RootLifecycle {
     try {
       const version = await this.bloc.getVersion();
       if (!version) return;
-      const installed = await platform().appVersion.version();
+      const installed = await Version.installed();
       if (!this.eventSubscription) return;
       if (version.shouldUpdateCurrent(installed)) await this._showUpdateAlert(version, installed);
     } catch (error) {

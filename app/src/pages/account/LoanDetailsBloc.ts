@@ -1,14 +1,9 @@
-import { BehaviorSubject } from "rxjs";
 import type { AppBloc } from "../../bloc/AppBloc";
 import { User } from "../../data/User";
 import { reportFailure } from "../../reportFailure";
 import { typedDigits } from "../../ui/PhoneField";
+import { FormHolder, statusFailed, statusSubmitted } from "./FormHolder";
 import { submitLoanRequest } from "./loanRequest";
-
-/** Status: the application was submitted. */
-export const statusSubmitted = 1;
-/** Status: the submission failed; the screen shows the error page. */
-export const statusFailed = 2;
 
 /** What the loan details show; one record, changed in place and published as a copy. */
 export interface _LoanDetailsState {
@@ -23,23 +18,11 @@ export interface _LoanDetailsState {
   busy: boolean;
 }
 
-/** The loan details' state holder: made in the screen's set-up, disposed in its tear-down. */
-export class _LoanDetailsBloc {
-  /** Nothing until the first state: the screen stays empty until then. */
-  readonly state = new BehaviorSubject<_LoanDetailsState | undefined>(undefined);
-  /** One-shot codes; 0 until the first one. */
-  readonly status = new BehaviorSubject<number>(0);
-  private readonly current: _LoanDetailsState = {
-    amount: "",
-    name: "",
-    surname: "",
-    phone: "",
-    promoCode: "",
-    busy: false,
-  };
-  private disposed = false;
-
-  constructor(private readonly _appBloc: AppBloc) {}
+/** The loan details' state holder. */
+export class _LoanDetailsBloc extends FormHolder<_LoanDetailsState> {
+  constructor(private readonly _appBloc: AppBloc) {
+    super({ amount: "", name: "", surname: "", phone: "", promoCode: "", busy: false });
+  }
 
   /** Shows the form at once, then fills it from the stored user; its failures reach the caller. */
   async loadUserData(): Promise<void> {
@@ -84,15 +67,5 @@ export class _LoanDetailsBloc {
       this.status.next(outcome);
     }
     if (outcome === statusSubmitted) this._appBloc.postDataOnSubmittingLoanRequest().catch(reportFailure);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.state.complete();
-    this.status.complete();
-  }
-
-  private publish(): void {
-    this.state.next({ ...this.current });
   }
 }

@@ -1,10 +1,10 @@
-import { useEffect, useState } from "react";
 import { BehaviorSubject } from "rxjs";
 import { useAppBloc } from "../../bloc/AppBlocContext";
 import { useNavigator } from "../../navigation";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
 import { MainHeaderBody } from "../partials/MainHeaderBody";
+import { useHolder } from "../useHolder";
 import { ReadOnlyFields } from "../widgets/ReadOnlyFields";
 import { DueBanner } from "./DueBanner";
 import { dueNotice } from "./dueNotice";
@@ -24,15 +24,15 @@ const nothingShown = new BehaviorSubject<ShownRecords>({});
 export function LoanStatus({ showHeader }: LoanStatusProps) {
   const navigator = useNavigator();
   const bloc = useAppBloc();
-  const [state, setState] = useState<_LoanStatusState | null>(null);
-
   // Effects run after the first frame is drawn: the load, the offer and the subscription start there.
-  useEffect(() => {
-    const holder = new _LoanStatusState(navigator, bloc);
-    setState(holder);
-    holder.start();
-    return () => holder.dispose();
-  }, [navigator, bloc]);
+  const state = useHolder(
+    () => new _LoanStatusState(navigator, bloc),
+    (holder) => {
+      holder.start();
+      return undefined;
+    },
+    [navigator, bloc],
+  );
 
   const { user, loan, remindersOn = false } = useBehaviorValue(state?.shown ?? nothingShown);
   const fields = loanStatusFields(user, loan);

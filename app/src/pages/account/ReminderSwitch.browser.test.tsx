@@ -51,14 +51,18 @@ describe("the reminders switch of the account screen", () => {
     expect(memory.permissions.requests).toEqual(["notification"]);
   });
 
-  it.each(["denied", "permanentlyDenied"] as const)(
-    "stays off with the permission %s, and says where to allow it",
-    async (permission) => {
+  it.each([
+    ["denied", 0],
+    ["permanentlyDenied", 1],
+  ] as const)(
+    "stays off with the permission %s, and says where to allow it (settings opened %i times)",
+    async (permission, settingsOpened) => {
       const { memory } = await openAccount(false, permission);
       await toggle().click();
       await expect.element(refusedLine()).toBeVisible();
       await expect.element(toggle()).not.toBeChecked();
       expect(memory.localNotifications.waiting()).toEqual([]);
+      expect(memory.permissions.settingsOpened).toBe(settingsOpened);
     },
   );
 });

@@ -1,16 +1,12 @@
-import { BehaviorSubject } from "rxjs";
 import type { AppBloc } from "../../bloc/AppBloc";
 import { User } from "../../data/User";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { typedDigits } from "../../ui/PhoneField";
 import { amountOf, applicationAmount } from "./amountPositions";
+import { FormHolder, statusFailed, statusSubmitted } from "./FormHolder";
 import { submitLoanRequest } from "./loanRequest";
 
-/** Status: the application was submitted. */
-export const statusSubmitted = 1;
-/** Status: a step failed; the screen shows the error page. */
-export const statusFailed = 2;
 /** Status: the notifications offer is still to be made. */
 export const statusOfferNotifications = 3;
 
@@ -27,21 +23,11 @@ export interface _SelectAmountState {
   submitting: boolean;
 }
 
-/** The amount screen's state holder: made in the screen's set-up, disposed in its tear-down. */
-export class _SelectAmountBloc {
-  readonly state = new BehaviorSubject<_SelectAmountState | undefined>(undefined);
-  /** One-shot codes; 0 until the first one. */
-  readonly status = new BehaviorSubject<number>(0);
-  private readonly current: _SelectAmountState = {
-    newBorrower: true,
-    amount: 80,
-    fullName: "",
-    phone: "",
-    promoCode: "",
-    submitting: false,
-  };
-
-  constructor(private readonly _appBloc: AppBloc) {}
+/** The amount screen's state holder. */
+export class _SelectAmountBloc extends FormHolder<_SelectAmountState> {
+  constructor(private readonly _appBloc: AppBloc) {
+    super({ newBorrower: true, amount: 80, fullName: "", phone: "", promoCode: "", submitting: false });
+  }
 
   /** Fills the state from the stored user and the application; its failures reach the caller. */
   async loadUserData(): Promise<void> {
@@ -90,18 +76,9 @@ export class _SelectAmountBloc {
     }
   }
 
-  dispose(): void {
-    this.state.complete();
-    this.status.complete();
-  }
-
   private finish(status: number): void {
     this.current.submitting = false;
     this.publish();
     this.status.next(status);
-  }
-
-  private publish(): void {
-    this.state.next({ ...this.current });
   }
 }

@@ -9,12 +9,8 @@ import { offerNotifications } from "../modals/notificationOffer";
 import { MainHeaderBody } from "../partials/MainHeaderBody";
 import { useHolder } from "../useHolder";
 import { AmountAndPeriod } from "./AmountAndPeriod";
-import {
-  _SelectAmountBloc,
-  statusFailed,
-  statusOfferNotifications,
-  statusSubmitted,
-} from "./SelectAmountBloc";
+import { statusFailed, statusSubmitted } from "./FormHolder";
+import { _SelectAmountBloc, statusOfferNotifications } from "./SelectAmountBloc";
 import { SelectAmountForm } from "./SelectAmountForm";
 import styles from "./SelectAmountPage.module.css";
 

@@ -16,7 +16,8 @@ export const remindFromDaysBefore = 3;
  */
 export function dueNotice(loan: Loan | undefined, remindersOn: boolean, today: Date): DueNotice | null {
   if (loan?.status !== "2") return null;
-  const daysLate = /^\d+$/.test(loan.daysLate) ? Number(loan.daysLate) : 0;
+  const lateness = loan.daysLate ?? "";
+  const daysLate = /^\d+$/.test(lateness) ? Number(lateness) : 0;
   if (daysLate > 0) return { kind: "late", daysLate, fine: loan.currentFine };
   if (!remindersOn || !loan.mustPayDate) return null;
   const daysLeft = differenceInCalendarDays(loan.mustPayDate, today);

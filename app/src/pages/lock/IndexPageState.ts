@@ -1,9 +1,9 @@
 import { BehaviorSubject, Subject } from "rxjs";
+import { askPhoneState } from "../../data/permissionRequests";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
-import { askPhoneState } from "../askPhoneState";
 import { InternalRouting } from "../InternalRouting";
 import { userHomeRoute } from "../userHomeRoute";
 import type { LockMode } from "./lockModes";
@@ -42,7 +42,6 @@ export class IndexPageState {
   /** The verdicts on the lock screens' entries, shared by every keypad of this screen. */
   readonly validation = new Subject<boolean>();
 
-  private mode: LockMode = "for-digit";
   /** The keypad shown, or being shown: what a retry after a failure shows again. */
   private shown: LockMode | null = null;
   /** During creation the first entry; on the six-digit lock the stored six-digit code. */
@@ -77,7 +76,6 @@ export class IndexPageState {
       const confirmCode = await Preferences.getConfirmCode();
       const user = await User.load();
       const mode: LockMode = code === "" ? "for-digit" : this.sixDigitLock ? "lock_screen-6" : "lock-screen";
-      this.mode = mode;
       this.fourDigitCode = code;
       this.publish({ userName: user?.name ?? "", noCode: code === "" });
       if (mode === "lock_screen-6") this.pendingCode = confirmCode;
@@ -135,8 +133,7 @@ export class IndexPageState {
 
   /** After the first four digits: ask for them again. */
   private async _confirmForDigitCode(code: string): Promise<void> {
-    this.mode = "for-digit-confirm";
-    await Preferences.saveWhichLock(this.mode);
+    await Preferences.saveWhichLock("for-digit-confirm");
     this.pendingCode = code;
     this.publish({ isOk: true });
     await this.show("for-digit-confirm");
@@ -144,8 +141,7 @@ export class IndexPageState {
 
   /** The four digits were repeated: keep them and go on to the transaction code. */
   private async _createSixDigitCode(code: string): Promise<void> {
-    this.mode = "six-digit";
-    await Preferences.saveWhichLock(this.mode);
+    await Preferences.saveWhichLock("six-digit");
     await Preferences.saveCode(code);
     this.pendingCode = "";
     this.fourDigitCode = code;
@@ -155,16 +151,14 @@ export class IndexPageState {
 
   /** After the first six digits: ask for them again; the colour stays as it is. */
   private async _confirmSixDigitCode(code: string): Promise<void> {
-    this.mode = "six-digit-confirm";
-    await Preferences.saveWhichLock(this.mode);
+    await Preferences.saveWhichLock("six-digit-confirm");
     this.pendingCode = code;
     await this.show("six-digit-confirm");
   }
 
   /** Both codes are chosen: store them, tell the server, and lock. */
   private async codesChosen(code: string): Promise<void> {
-    this.mode = "lock-screen";
-    await Preferences.saveWhichLock(this.mode);
+    await Preferences.saveWhichLock("lock-screen");
     await Preferences.saveConfirmCode(code);
     await Preferences.saveCreateCode(false);
     // The server may be slow or away: the lock works with the stored codes meanwhile.

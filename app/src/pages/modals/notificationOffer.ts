@@ -1,6 +1,6 @@
 import type { AppBloc } from "../../bloc/AppBloc";
+import { askNotifications } from "../../data/permissionRequests";
 import type { Navigator } from "../../navigation";
-import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 import { NotificationsDialog } from "./NotificationsDialog";
@@ -31,15 +31,7 @@ export async function offerNotifications(
     await Preferences.setShowNotificationsAlert();
     if (!(await wait(delayMs, signal))) return;
     const allowed = await ask(navigator);
-    const permissions = platform().permissions;
-    const status = await permissions.request("notification");
-    if (status === "granted") {
-      bloc.enableNotifications(allowed).catch(reportFailure);
-    } else if (status === "permanentlyDenied") {
-      if (!(await permissions.openAppSettings())) {
-        platform().log.debug("Notifications: the app's settings page could not be opened");
-      }
-    }
+    if (await askNotifications()) bloc.enableNotifications(allowed).catch(reportFailure);
   } catch (error) {
     await reportFailure(error);
   }

@@ -1,10 +1,11 @@
+import { Analytics } from "../../data/Analytics";
 import { AppDataLogger } from "../../data/AppDataLogger";
 import { AppMessage } from "../../data/AppMessage";
 import { Loan } from "../../data/Loan";
 import { LoanReminders } from "../../data/LoanReminders";
+import { PushToken } from "../../data/PushToken";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
-import { platform } from "../../platform";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
 
@@ -24,22 +25,6 @@ async function clearServerPushToken(): Promise<void> {
   if (user) await attempt(() => user.updatePushToken(""));
 }
 
-/** Not awaited by the logout: the device then asks for a fresh token of its own. */
-function renewPushToken(): void {
-  const push = platform().push;
-  push
-    .deleteToken()
-    .then(() => push.getToken())
-    .then((token) =>
-      platform().log.debug(
-        token === null
-          ? "Logout: no push token after the deletion"
-          : "Logout: a push token was obtained after the deletion",
-      ),
-    )
-    .catch(reportFailure);
-}
-
 /**
  * Signs the user out of this device and leaves the login screen alone on the
  * stack. The report and the server's token clearing need the network; their
@@ -57,8 +42,9 @@ export async function logout(navigator: Navigator, closeMenu: () => void): Promi
   await attempt(LoanReminders.stop);
   await attempt(AppMessage.delete);
   await clearServerPushToken();
-  await attempt(async () => renewPushToken());
-  await attempt(() => platform().analytics.resetAnalyticsData());
+  // Not awaited: the device then asks for a fresh token of its own.
+  await attempt(async () => PushToken.renew());
+  await attempt(Analytics.resetData);
   await attempt(User.delete);
   closeMenu();
   navigator.resetTo("/home", false);

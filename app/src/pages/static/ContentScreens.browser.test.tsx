@@ -127,12 +127,12 @@ describe("a content screen's reading", () => {
     });
     vi.spyOn(Content, "loadFaq")
       .mockReturnValueOnce(first)
-      .mockResolvedValueOnce([new Content("السؤال الجديد", "<p>جواب</p>")]);
+      .mockResolvedValueOnce([new Content({ topic: "السؤال الجديد", content: "<p>جواب</p>" })]);
     await showRoute(t, "/faq");
     t.bloc.events.next(0);
     await expect.element(text("السؤال الجديد")).toBeVisible();
 
-    releaseFirst([new Content("السؤال القديم", "<p>جواب</p>")]);
+    releaseFirst([new Content({ topic: "السؤال القديم", content: "<p>جواب</p>" })]);
     await first;
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(text("السؤال القديم").query()).toBeNull();

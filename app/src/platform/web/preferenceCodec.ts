@@ -1,3 +1,4 @@
+import { readJson } from "../../readJson";
 import type { PreferenceValue } from "../types";
 
 // Preferences are kept as JSON text, so a stored true comes back as a
@@ -13,12 +14,7 @@ export function encodePreference(value: PreferenceValue): string {
 
 /** The stored value, or undefined when the text is not one of ours. */
 export function decodePreference(text: string): PreferenceValue | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = readJson(text);
   return typeof value === "string" || typeof value === "number" || typeof value === "boolean"
     ? value
     : undefined;

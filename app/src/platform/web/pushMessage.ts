@@ -1,3 +1,4 @@
+import { readJson } from "../../readJson";
 import type { PushMessage } from "../types";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -36,12 +37,7 @@ function optionalText(value: unknown): string | undefined | null {
  * is dropped instead of reaching a listener half-formed.
  */
 export function parsePushMessage(eventData: string): PushMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(eventData);
-  } catch {
-    return null;
-  }
+  const value = readJson(eventData);
   if (!isRecord(value)) return null;
 
   const messageId = optionalText(value.messageId);
