@@ -1,3 +1,4 @@
+import { useId } from "react";
 import styles from "./DueBanner.module.css";
 import { type DueNotice, daysText } from "./dueNotice";
 import { _formatDate, amountText } from "./loanStatusFields";
@@ -14,23 +15,26 @@ function dueLine(daysLeft: number, dueDate: string): string {
 
 /** The reminder before the due date, or the lender's lateness and fine once past it. */
 export function DueBanner({ notice }: { notice: DueNotice }) {
+  // Both status routes may be mounted at once.
+  const titleId = useId();
   if (notice.kind === "late") {
     return (
-      <section className={`${styles.banner} ${styles.late}`} role="alert" aria-labelledby="due-banner-title">
-        <h2 id="due-banner-title" className={styles.title}>
+      <section className={`${styles.banner} ${styles.late}`} role="alert" aria-labelledby={titleId}>
+        <h2 id={titleId} className={styles.title}>
           تأخّر سداد قرضك
         </h2>
         <p className={styles.line}>
-          {/* The currency's own full stop ends the sentence. */}
-          {`مضى على موعد التسديد ${daysText(notice.daysLate)}، والغرامة حتى الآن ${amountText(notice.fine).trim()}`}
+          {`مضى على موعد التسديد ${daysText(notice.daysLate)}، والغرامة حتى الآن `}
+          {/* One piece, and the currency's own full stop ends the sentence. */}
+          <span className={styles.amount}>{amountText(notice.fine).trim()}</span>
         </p>
         <p className={styles.line}>{`التأخير أكثر من ${barAfterDaysLate} يوماً يمنعك من طلب قرض جديد.`}</p>
       </section>
     );
   }
   return (
-    <section className={styles.banner} role="status" aria-labelledby="due-banner-title">
-      <h2 id="due-banner-title" className={styles.title}>
+    <section className={styles.banner} role="status" aria-labelledby={titleId}>
+      <h2 id={titleId} className={styles.title}>
         تذكير بموعد التسديد
       </h2>
       <p className={styles.line}>{dueLine(notice.daysLeft, _formatDate(notice.dueDate))}</p>
