@@ -33,6 +33,11 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** The built app served at "/", when set. */
   appDir: string | undefined;
+  /**
+   * The app's origin (e.g. "https://app.velora.jo"), whose host ends every SMS
+   * code ("@host #code") for the browser's WebOTP; unset: this server's host.
+   */
+  appOrigin: string | undefined;
   smsEcho: boolean;
   /** The lender's time zone: dates on the wire are local times there. */
   timeZone: string;
@@ -60,6 +65,7 @@ export const defaultSettings: Settings = {
   jwtSecret: DEVELOPMENT_JWT_SECRET,
   tokenTtlSeconds: 3600,
   appDir: undefined,
+  appOrigin: undefined,
   smsEcho: true,
   timeZone: "Asia/Amman",
   bodyLimit: 64 * 1024,
@@ -111,6 +117,26 @@ export function tlsFiles(
   return undefined;
 }
 
+/** An http(s) origin and nothing more (no path, query or user). */
+function origin(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    (url.protocol !== "https:" && url.protocol !== "http:") ||
+    url.origin !== raw.replace(/\/$/, "")
+  ) {
+    throw new Error(`${name} must be an origin such as https://app.example.jo (scheme, host and port only)`);
+  }
+  return url.origin;
+}
+
 /** On unless turned off, and off in production unless turned on. */
 function devRoutesOn(env: Env): boolean {
   const raw = env.DEV_ROUTES;
@@ -136,6 +162,7 @@ export function readSettings(env: Env = process.env): Settings {
     jwtSecret: env.JWT_SECRET || defaultSettings.jwtSecret,
     tokenTtlSeconds: integer(env, "TOKEN_TTL_S", defaultSettings.tokenTtlSeconds, 30),
     appDir: env.APP_DIR || undefined,
+    appOrigin: origin(env, "APP_ORIGIN"),
     smsEcho: env.SMS_ECHO !== "0",
     timeZone: env.TIME_ZONE || defaultSettings.timeZone,
     bodyLimit: integer(env, "BODY_LIMIT", defaultSettings.bodyLimit, 1024),

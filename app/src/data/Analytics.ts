@@ -1,4 +1,25 @@
 import { platform } from "../platform";
+import type { AnalyticsParams } from "../platform/types";
+import { Preferences } from "../preferences/Preferences";
+import { reportFailure } from "../reportFailure";
+
+/** Whether an event may leave; a choice that cannot be read keeps it on the phone. */
+async function allowed(): Promise<boolean> {
+  try {
+    return await Preferences.getAnalyticsEnabled();
+  } catch (error) {
+    await reportFailure(error);
+    return false;
+  }
+}
+
+/**
+ * Every analytics event leaves through here, and only while the borrower
+ * allows it. Like the port, it never holds up the flow that sends it.
+ */
+async function logEvent(name: string, params: AnalyticsParams): Promise<void> {
+  if (await allowed()) await platform().analytics.logEvent(name, params);
+}
 
 /** The analytics events the app sends, named in one place. */
 export const Analytics = {
@@ -13,10 +34,19 @@ export const Analytics = {
   },
 
   registrationCompleted(userId: string): Promise<void> {
-    return platform().analytics.logEvent("registration_completed", { user_id: userId });
+    return logEvent("registration_completed", { user_id: userId });
   },
 
   loanRequestSubmitted(userId: string, amount: string): Promise<void> {
-    return platform().analytics.logEvent("loan_request_submitted", { user_id: userId, amount });
+    return logEvent("loan_request_submitted", { user_id: userId, amount });
+  },
+
+  /** Whether analytics events are sent; the activity log the lender requires is not affected. */
+  enabled(): Promise<boolean> {
+    return Preferences.getAnalyticsEnabled();
+  },
+
+  setEnabled(enabled: boolean): Promise<boolean> {
+    return Preferences.setAnalyticsEnabled(enabled);
   },
 } as const;

@@ -66,6 +66,10 @@ describe("the report queue", () => {
     await AppDataLogger.postLogoutEvent();
     await AppDataLogger.whenSent();
     expect((await ReportQueue.instance.pending()).map((r) => r.body.action)).toEqual(kept);
+    // What reached the lender is in the phone's list of sent reports, newest first; what stays is not.
+    const reached = ["login", "logout"].filter((action) => !kept.includes(action)).reverse();
+    const activity = (await t.memory.sentReports.recent()).filter((r) => r.kind === "activity");
+    expect(activity.map((r) => r.name)).toEqual(reached);
   });
 
   it(`keeps at most ${keptReports} reports and none older than ${keptDays} days across a restart`, async () => {

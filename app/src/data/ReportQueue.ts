@@ -69,6 +69,11 @@ export function withinBound(reports: readonly QueuedReport[], now: number): Queu
   return reports.filter((report) => report.madeAt >= oldest).slice(-keptReports);
 }
 
+function noteSent(report: QueuedReport): Promise<void> {
+  const action = member(report.body, "action");
+  return platform().sentReports.note("activity", typeof action === "string" ? action : "");
+}
+
 /** A send the lender refused as such: sending it again would be refused again. */
 function refused(error: unknown): boolean {
   return error instanceof ApiDataException || error instanceof ApiNoContentException;
@@ -218,10 +223,12 @@ export class ReportQueue {
     const body: { [name: string]: JsonValue } = { ...report.body, ip };
     try {
       await ApiClient.postRequest(body, apiUrl(logPath), false);
-      return true;
     } catch (error) {
       await reportFailure(error);
-      return refused(error);
+      if (!refused(error)) return false;
     }
+    // The lender has it, taken or refused: the borrower's list of what left shows it.
+    await noteSent(report);
+    return true;
   }
 }

@@ -46,6 +46,8 @@ export class DbClient {
   readonly contactsStore = objectStore("contacts");
   readonly versionStore = objectStore("version");
   readonly messagesStore = objectStore("messages");
+  /** Signing receipts, one per record under generated keys; each names its borrower. */
+  readonly receiptsStore = objectStore("receipts");
 
   private constructor() {}
 

@@ -1,10 +1,12 @@
 import "../ui/theme.css";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Locator, page } from "vitest/browser";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { type Locator, page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { configure } from "vitest-browser-react/pure";
 import { ipEchoUrl, ok, type RecordsTest, startRecordsTest, url } from "../data/testing";
 import { NavigationRoot } from "../navigation/NavigationRoot";
+import { installPlatform } from "../platform";
+import { WebOneTimeCodes } from "../platform/web/WebOneTimeCodes";
 import { Preferences } from "../preferences/Preferences";
 import { appNavigator } from "../shell/testSupport";
 import { openConfirmCode } from "./ConfirmCode";
@@ -80,6 +82,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   test.restore();
 });
 
@@ -320,6 +324,136 @@ describe("the SMS code screen", () => {
     await expect.element(below()).toBeVisible();
     await advance(200);
     expect(outcome).not.toHaveBeenCalled();
+  });
+});
+
+describe("the code the phone reads from the SMS", () => {
+  type OtpRequest = { otp?: { transport?: string[] }; signal?: AbortSignal };
+  const codeField = () => page.getByRole("textbox", { name: "رمز التحقق" });
+
+  /**
+   * The browser's WebOTP as a stand-in: `navigator.credentials.get` answers
+   * each request with what `answer` gives, and every request is kept.
+   */
+  function browserReadsSms(answer: (request: OtpRequest) => Promise<unknown>) {
+    vi.stubGlobal("OTPCredential", class {});
+    const requests: OtpRequest[] = [];
+    const get = vi.spyOn(navigator.credentials, "get").mockImplementation((options) => {
+      const request = (options ?? {}) as OtpRequest;
+      requests.push(request);
+      return answer(request) as Promise<Credential | null>;
+    });
+    installPlatform({ ...test.memory, oneTimeCodes: new WebOneTimeCodes() });
+    return { requests, get };
+  }
+
+  /** A request the test answers later; it ends in an AbortError when its signal aborts. */
+  function pendingRead() {
+    let deliver: (code: string) => void = () => {};
+    const answer = (request: OtpRequest) =>
+      new Promise<unknown>((resolve, reject) => {
+        deliver = (code) => resolve({ type: "otp", code });
+        request.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+    return { answer, deliver: (code: string) => deliver(code) };
+  }
+
+  it.each([
+    ["after the server's answer", false],
+    ["before the server's answer, held until it", true],
+  ])("fills the code read %s and confirms as if typed", async (_, early) => {
+    test.http.on("GET", codeUrl(), ok({ code: "4826" }));
+    const read = pendingRead();
+    const { requests } = browserReadsSms(early ? async () => ({ type: "otp", code: "4826" }) : read.answer);
+    const { outcome } = await openScreen();
+    // (Polling would move the fake clock past the result.)
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.otp).toEqual({ transport: ["sms"] });
+    if (!early) {
+      expect(entered()).toBe("0 من 4");
+      read.deliver("4826");
+      await settle();
+    }
+    expect(entered()).toBe("4 من 4");
+    expect(outcome).not.toHaveBeenCalled();
+    await advance(0.5);
+    expect(outcome.mock.calls).toEqual([[true]]);
+    expect(isShown(instruction())).toBe(false);
+    expect(test.http.to(logUrl())).toEqual([]);
+  });
+
+  it("takes a read code that is wrong as a wrong typed code, and one after expiry not at all", async () => {
+    test.http.on("GET", codeUrl(), ok({ code: "4826" }), ok({ code: "1357" }));
+    const read = pendingRead();
+    browserReadsSms(read.answer);
+    const { outcome } = await openScreen();
+    await codeArrived();
+    read.deliver("1111");
+    await settle();
+    expect(isShown(wrongCodeLine())).toBe(true);
+    await expect.poll(() => test.http.to(logUrl()).length).toBe(1);
+
+    // The resend asks again; its message comes only after the code expired.
+    await advance(181);
+    await resendButton().click();
+    await codeArrived();
+    await advance(181);
+    read.deliver("1357");
+    await settle();
+    expect(entered()).toBe("0 من 4");
+    await advance(1);
+    expect(outcome).not.toHaveBeenCalled();
+  });
+
+  it("drops its request when the borrower leaves or asks for a new message", async () => {
+    test.http.on("GET", codeUrl(), ok({ code: "4826" }), ok({ code: "1357" }));
+    const read = pendingRead();
+    const { requests } = browserReadsSms(read.answer);
+    const { outcome } = await openScreen();
+    await codeArrived();
+    await advance(181);
+    await resendButton().click();
+    await codeArrived();
+    expect(requests.map((request) => request.signal?.aborted)).toEqual([true, false]);
+
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await expect.element(below()).toBeVisible();
+    expect(requests[1]?.signal?.aborted).toBe(true);
+    read.deliver("1357");
+    await advance(1);
+    expect(outcome).not.toHaveBeenCalled();
+  });
+
+  it("without the API asks nothing and is typed as before, on the keys or in the code field", async () => {
+    test.http.on("GET", codeUrl(), ok({ code: "4826" }));
+    // Chromium has WebOTP even on desktops: take it away for this case.
+    const api = Object.getOwnPropertyDescriptor(window, "OTPCredential");
+    Reflect.deleteProperty(window, "OTPCredential");
+    onTestFinished(() => {
+      if (api) Object.defineProperty(window, "OTPCredential", api);
+    });
+    const get = vi.spyOn(navigator.credentials, "get");
+    installPlatform({ ...test.memory, oneTimeCodes: new WebOneTimeCodes() });
+    const { outcome } = await openScreen();
+    await codeArrived();
+    expect(get).not.toHaveBeenCalled();
+
+    // The field the system keyboard and its code suggestion type into.
+    const field = codeField().element() as HTMLInputElement;
+    expect(field.getAttribute("autocomplete")).toBe("one-time-code");
+    expect(field.getAttribute("inputmode")).toBe("numeric");
+    await type("4");
+    await userEvent.type(field, "8{Backspace}8٢");
+    expect(field.value).toBe("");
+    expect(entered()).toBe("3 من 4");
+    // A whole code, as the keyboard's suggestion puts it, takes the entry's place.
+    field.value = "4826";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    await settle();
+    expect(entered()).toBe("4 من 4");
+    await advance(0.5);
+    expect(outcome.mock.calls).toEqual([[true]]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { Navigator } from "../navigation";
 import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
 import { RadialGauge } from "../ui/RadialGauge";
+import { SmsCodeListener } from "../ui/SmsCodeListener";
 import { CodeCountdown, type CountdownState, timeValue } from "./CodeCountdown";
 import styles from "./ConfirmCode.module.css";
 import { refusalText, retryText, useSecondsLeft } from "./limitRefusal";
@@ -53,6 +54,9 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
   const countdown = useRef<CodeCountdown | null>(null);
   const codeRequest = useRef(0);
   const resultTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The code the system read from the SMS goes to the keypad as if typed.
+  const [smsFill] = useState(() => new Subject<string>());
+  const smsCodes = useRef<SmsCodeListener | null>(null);
   // The server refused a code by its limit: until when (ms), or "later" when it named no wait.
   const [refusedUntil, setRefusedUntil] = useState<number | "later" | null>(null);
   const waitLeft = useSecondsLeft(typeof refusedUntil === "number" ? refusedUntil : null);
@@ -70,6 +74,7 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
     const request = ++codeRequest.current;
     const isCurrent = () => clock === countdown.current && request === codeRequest.current;
     let code: string | undefined;
+    smsCodes.current?.listen();
     try {
       code = await User.getCode(userId ?? (await Preferences.getUserId()));
     } catch (error) {
@@ -95,6 +100,7 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
     setNoError(true);
     setClearEntry(true);
     clock.restart();
+    smsCodes.current?.answerIn();
   }, [userId]);
 
   // Set-up: the clock belongs to this screen and dies with it. The first
@@ -110,6 +116,11 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
           setResendLocked(false);
         }
       });
+      const sms = new SmsCodeListener(digitCount, (code) => {
+        // An expired code is typed no more, nor read; nor is any after the result.
+        if (!clock.state.getValue().expired && !decided.current) smsFill.next(code);
+      });
+      smsCodes.current = sms;
       const firstFrame = setTimeout(() => void _getCode(), 0);
       const timers = resultTimers.current;
       return () => {
@@ -117,10 +128,12 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         subscription.unsubscribe();
+        sms.stop();
+        smsCodes.current = null;
         countdown.current = null;
       };
     },
-    [_getCode],
+    [_getCode, smsFill],
   );
 
   const resultLater = (confirmed: boolean) => {
@@ -219,6 +232,8 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
             onInvalid={() => {}}
             backgroundColor="transparent"
             clearEntry={clearEntry}
+            fill={smsFill}
+            oneTimeCodeField={{ label: "رمز التحقق" }}
           />
         </div>
       </div>

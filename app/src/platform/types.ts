@@ -101,6 +101,39 @@ export interface CrashReporterPort {
   recordError(record: CrashRecord): Promise<void>;
 }
 
+/** The three kinds of report that leave the phone. */
+export type ReportKind = "activity" | "analytics" | "crash";
+
+/** One report that left the phone: its kind, its name (an event or error kind, never its contents) and when. */
+export interface SentReport {
+  readonly kind: ReportKind;
+  readonly name: string;
+  /** Milliseconds since the epoch. */
+  readonly sentAt: number;
+}
+
+/** The phone's own record of the last reports it sent, for the borrower to read. */
+export interface SentReportsPort {
+  /** Notes a report the collector or the lender took; never rejects. */
+  note(kind: ReportKind, name: string): Promise<void>;
+  /** The newest reports first, at most `sentReportsKept`. */
+  recent(): Promise<readonly SentReport[]>;
+}
+
+/** A text file handed to the borrower: the share sheet on a phone, a download on the web. */
+export interface SharedFile {
+  /** A plain file name such as "receipt-12.txt". */
+  fileName: string;
+  title: string;
+  /** UTF-8 text. */
+  text: string;
+}
+
+export interface SharePort {
+  /** "shared": handed on (or downloaded); "cancelled": the borrower closed the sheet. */
+  shareFile(file: SharedFile): Promise<"shared" | "cancelled">;
+}
+
 export type PermissionKind = "notification" | "phoneState";
 export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
 
@@ -178,13 +211,37 @@ export interface LocalNotificationsPort {
   pending(): Promise<number[]>;
 }
 
-/** Debug lines only; never a token, a code, a password or the client key. */
 /** The device's network: only its changes are observed. */
 export interface NetworkPort {
   /** Calls back when the device may have moved to another network (also when it comes back online). */
   onChange(listener: () => void): Unsubscribe;
 }
 
+/**
+ * The code of an SMS the system reads for the app: only a message whose last
+ * line binds it to this app's origin ("@host #code", WebOTP), never a code
+ * read from anywhere else (not the clipboard).
+ */
+export interface OneTimeCodePort {
+  /**
+   * The code of the next such message, asked as the code screen opens. Null
+   * when the system cannot read messages, the borrower refuses, or `signal`
+   * aborts (the screen went); never rejects.
+   */
+  receive(signal: AbortSignal): Promise<string | null>;
+}
+
+/** What the system may show of the app outside it: screenshots, recordings, the app switcher. */
+export interface PrivacyScreenPort {
+  /**
+   * Allows screenshots (content pages) or blocks them (the lock, the
+   * document, the status home), where the system can; the shell calls it as
+   * the route on top changes. The app switcher's snapshot is covered either way.
+   */
+  setScreenshotsAllowed(allowed: boolean): Promise<void>;
+}
+
+/** Debug lines only; never a token, a code, a password or the client key. */
 export interface DebugLogPort {
   debug(message: string): void;
 }
@@ -199,6 +256,8 @@ export interface Platform {
   push: PushPort;
   analytics: AnalyticsPort;
   crashReporter: CrashReporterPort;
+  sentReports: SentReportsPort;
+  share: SharePort;
   permissions: PermissionsPort;
   links: LinkLauncherPort;
   device: DeviceFactsPort;
@@ -209,5 +268,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   network: NetworkPort;
   localNotifications: LocalNotificationsPort;
+  oneTimeCodes: OneTimeCodePort;
+  privacyScreen: PrivacyScreenPort;
   log: DebugLogPort;
 }

@@ -26,9 +26,10 @@ type BoolKey =
   | "showNotificationsAlert"
   | "pushSubscriptionStatus"
   | "hasLoadedData"
+  | "analyticsEnabled"
   | "loanReminders";
 
-type PlainKey = BoolKey | "whichLock" | "pushSubscriptionDate" | "activityReports";
+type PlainKey = BoolKey | "whichLock" | "pushSubscriptionDate" | "activityReports" | "keepReceiptsFor";
 
 /** The two codes as last agreed with the server; each empty when absent. */
 export interface UserPins {
@@ -290,6 +291,30 @@ export class Preferences {
   }
   static getHasLoadedData(): Promise<boolean> {
     return readBool("hasLoadedData", false);
+  }
+
+  /**
+   * Whether analytics events may leave the phone; on until the borrower turns
+   * them off. A choice about the phone, not the session: kept across a logout.
+   */
+  static setAnalyticsEnabled(enabled: boolean): Promise<boolean> {
+    return plainSet("analyticsEnabled", enabled);
+  }
+  static getAnalyticsEnabled(): Promise<boolean> {
+    return readBool("analyticsEnabled", true);
+  }
+
+  /**
+   * The ids of the borrowers who chose to keep their signing receipts on this
+   * phone after a logout, as a JSON list; empty when none. Kept across a
+   * logout, which is when it is read.
+   */
+  static async getKeepReceiptsFor(): Promise<string> {
+    const value = await platform().preferences.get("keepReceiptsFor");
+    return typeof value === "string" ? value : "";
+  }
+  static setKeepReceiptsFor(json: string): Promise<boolean> {
+    return plainSet("keepReceiptsFor", json);
   }
 
   // Both stores.

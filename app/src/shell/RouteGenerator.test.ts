@@ -229,6 +229,22 @@ const table: Row[] = [
     rtl: false,
     resizes: false,
   },
+  {
+    name: "/receipts",
+    screen: "Receipts",
+    appBar: "UserSectionAppBar",
+    drawer: "GuestDrawer",
+    rtl: true,
+    resizes: false,
+  },
+  {
+    name: "/appReports",
+    screen: "AppReports",
+    appBar: "MyAppAppBar",
+    drawer: "StaticDrawer",
+    rtl: true,
+    resizes: false,
+  },
 ];
 
 type Props = Record<string, unknown>;
@@ -264,7 +280,7 @@ describe("RouteGenerator.generateRoute", () => {
     });
   });
 
-  it.each(["/faq", "/contacts", "/specialOffers", "/tos", "/privacy_policy"])(
+  it.each(["/faq", "/contacts", "/specialOffers", "/tos", "/privacy_policy", "/appReports"])(
     "gives %s the user's frame with false and the signed-out frame with true",
     (name) => {
       expect(generate(name, false).frame).toMatchObject({

@@ -140,6 +140,10 @@ const Raf = preloadableExport(() => import("../pages/account/Raf"), "Raf");
 
 const SpecialOffers = preloadableExport(() => import("../pages/account/SpecialOffers"), "SpecialOffers");
 
+const Receipts = preloadableExport(() => import("../pages/account/Receipts"), "Receipts");
+
+const AppReports = preloadableExport(() => import("../pages/static/AppReports"), "AppReports");
+
 // The update gate and its dialog load only when a newer version is out.
 const loadUpdateGate = () => import("./updateGate");
 
@@ -206,6 +210,8 @@ const routeTable = [
   row("/loanStatus/home", LoanStatus, { showHeader: true }, barlessUserFrame(false)),
   row("/userInfo", UserInfo, {}, userFrame(false)),
   row("/appMessages", AppMessages, {}, userFrame(false)),
+  row("/receipts", Receipts, {}, userFrame(true)),
+  row("/appReports", AppReports, {}, contentFrame),
 ] as const;
 
 /** Every name of the route table. */

@@ -457,6 +457,22 @@ const routes: Record<string, RouteRow> = {
     scrolls: true,
     back: leaves,
   },
+  "/receipts": {
+    // The account screen opens the receipts over itself.
+    arrival: [...fromGuestDrawer("/userInfo"), ["open", "/receipts", false]],
+    landmark: heading("إيصالات التوقيع"),
+    back: {
+      returnsTo: "/userInfo",
+      shows: () => page.getByRole("textbox", { name: "الاسم", exact: true }),
+      kept: async () => {},
+    },
+  },
+  "/appReports": {
+    arrival: fromGuestDrawer("/appReports"),
+    landmark: heading("ما يرسله التطبيق ولماذا"),
+    scrolls: true,
+    back: leaves,
+  },
 };
 
 /** Draws the device's navigation and brings the route on screen the way the app does. */

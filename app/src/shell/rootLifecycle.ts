@@ -1,10 +1,12 @@
-import type { Subscription } from "rxjs";
+import { distinctUntilChanged, map, type Subscription } from "rxjs";
 import { type AppBloc, loadSucceeded } from "../bloc/AppBloc";
 import { Version } from "../data/Version";
 import type { Navigator } from "../navigation/Navigator";
 import { platform } from "../platform";
-import type { LifecyclePort, Unsubscribe } from "../platform/types";
+import type { LifecycleState, Unsubscribe } from "../platform/types";
 import { reportFailure } from "../reportFailure";
+import { PrivacyCover } from "./PrivacyCover";
+import { screenshotsAllowed } from "./screenshotRule";
 
 /** Observes the app's lifecycle; only "resumed" and "paused" call back. */
 export class _LifecycleEventHandler {
@@ -13,24 +15,26 @@ export class _LifecycleEventHandler {
     readonly onPaused: () => Promise<void>,
   ) {}
 
-  /** Starts observing; returns the function that stops. */
-  register(lifecycle: LifecyclePort): Unsubscribe {
-    return lifecycle.onStateChange((state) => {
-      const callback = state === "resumed" ? this.onResumed : state === "paused" ? this.onPaused : undefined;
-      callback?.().catch(reportFailure);
-    });
+  /** Called with each lifecycle change the platform reports. */
+  handle(state: LifecycleState): void {
+    const callback = state === "resumed" ? this.onResumed : state === "paused" ? this.onPaused : undefined;
+    callback?.().catch(reportFailure);
   }
 }
 
 /**
  * The root's own work for the life of the app: a refresh on each return from
- * the background, and the update alert after a refresh that found a newer
- * version. Made once with the root; set up and torn down with it.
+ * the background, the update alert after a refresh that found a newer
+ * version, the privacy cover while in the background, and the screenshot
+ * rule of the screen on top. Made once with the root; set up and torn down
+ * with it.
  */
 export class RootLifecycle {
   private wasPaused = false;
   private unregister: Unsubscribe | undefined;
   private eventSubscription: Subscription | undefined;
+  private readonly cover = new PrivacyCover();
+  private screenshotRule: Subscription | undefined;
 
   constructor(
     private readonly bloc: AppBloc,
@@ -43,13 +47,36 @@ export class RootLifecycle {
       () => this.resume(),
       () => this.pause(),
     );
-    this.unregister = handler.register(platform().lifecycle);
+    // One listener: the cover changes first, in the event itself.
+    this.cover.mount();
+    this.unregister = platform().lifecycle.onStateChange((state) => {
+      this.coverFor(state);
+      handler.handle(state);
+    });
     this.eventSubscription = this.bloc.event.subscribe((code) => {
       void this.onRefreshEvent(code);
     });
+    // The system blocks screenshots as the screen on top asks.
+    this.screenshotRule = this.navigator.entries
+      .pipe(map(screenshotsAllowed), distinctUntilChanged())
+      .subscribe((allowed) => {
+        platform().privacyScreen.setScreenshotsAllowed(allowed).catch(reportFailure);
+      });
+  }
+
+  /**
+   * The cover comes as soon as the app loses the front ("inactive" comes
+   * before the system's snapshot on iOS) and lifts when it is back.
+   */
+  private coverFor(state: LifecycleState): void {
+    if (state === "resumed") this.cover.hide();
+    else if (state === "inactive" || state === "paused") this.cover.show();
   }
 
   tearDown(): void {
+    this.screenshotRule?.unsubscribe();
+    this.screenshotRule = undefined;
+    this.cover.unmount();
     this.eventSubscription?.unsubscribe();
     this.eventSubscription = undefined;
     this.unregister?.();

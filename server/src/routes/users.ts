@@ -16,6 +16,7 @@ import { badRequest, notFound } from "../http/errors";
 import { smsWaitSeconds, tooManyAttempts } from "../http/limits";
 import { plainAddress } from "../http/loopback";
 import { addressLimit } from "../http/rateLimits";
+import { smsCodeText, smsOriginHost } from "../smsText";
 import { messageJson, userJson } from "../wire";
 import { parseUserQuery } from "./userQuery";
 
@@ -37,6 +38,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     const phone = isObject(request.body) ? request.body.phone : undefined;
     return typeof phone === "string" ? phone.slice(0, 20) : "";
   };
+  const smsHost = smsOriginHost(settings);
   const perAddress = (name: string) => ({ preHandler: addressLimit(app, name, settings.rateLimit) });
 
   app.post("/users", perAddress("register"), async (request, reply) => {
@@ -134,7 +136,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     const wait = smsWaitSeconds(context.outbox, user.phone, settings.rateLimit, clock.nowMs());
     if (wait > 0) return tooManyAttempts(reply, wait);
     const code = String(randomInt(0, 10_000)).padStart(4, "0");
-    context.outbox.send(user.phone, `رمز التحقق الخاص بك من فيلورا: ${code}`, code, clock.nowMs());
+    context.outbox.send(user.phone, smsCodeText(code, smsHost), code, clock.nowMs());
     return { data: { code } };
   });
 

@@ -1,6 +1,7 @@
 import { User } from "../../data/User";
 import { ReadOnlyFields, type ShownField } from "../widgets/ReadOnlyFields";
 import { noValue } from "./loanStatusFields";
+import { ReceiptsEntry } from "./ReceiptsEntry";
 import { ReminderSwitch } from "./ReminderSwitch";
 import styles from "./UserInfo.module.css";
 import { useStoredData } from "./useStoredData";
@@ -41,6 +42,7 @@ export function UserInfo() {
     <div className={styles.screen} dir="rtl">
       <ReadOnlyFields fields={shownFields(user)} />
       <ReminderSwitch />
+      <ReceiptsEntry />
     </div>
   );
 }

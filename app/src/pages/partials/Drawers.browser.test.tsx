@@ -30,6 +30,7 @@ describe("the GuestDrawer", () => {
     ["تواصل معنا", "/contacts"],
     ["الشروط و الاحكام", "/tos"],
     ["سیاسة الخصوصیة", "/privacy_policy"],
+    ["ما يرسله التطبيق ولماذا", "/appReports"],
   ])("opens %s as %s in the user's frame, with nothing below it", async (text, route) => {
     const { navigator } = await openMenu(["/loanStatus/home", false], ["/userInfo", false], ["/faq", false]);
     await entry(text).click();
@@ -51,6 +52,7 @@ describe("the GuestDrawer", () => {
       "تواصل معنا",
       "الشروط و الاحكام",
       "سیاسة الخصوصیة",
+      "ما يرسله التطبيق ولماذا",
     ]);
     expect(getComputedStyle(entry("تواصل معنا").element()).color).toBe("rgb(27, 167, 172)");
     const logout = entry("تسجیل الخروج").element();
@@ -68,6 +70,7 @@ describe("the StaticDrawer", () => {
     ["تواصل معنا", "/contacts"],
     ["الشروط و الأحكام", "/tos"],
     ["سياسة الخصوصية", "/privacy_policy"],
+    ["ما يرسله التطبيق ولماذا", "/appReports"],
   ])("puts %s (%s) in the current route's place, in the signed-out frame", async (text, route) => {
     const { navigator } = await openMenu(["/home"], ["/tos"]);
     await entry(text).click();
@@ -82,7 +85,7 @@ describe("the StaticDrawer", () => {
   it("has a cyan close button and no logout", async () => {
     await openMenu(["/home"]);
     expect(getComputedStyle(closeButton().element()).color).toBe("rgb(0, 188, 212)");
-    expect(drawer().getByRole("button").all()).toHaveLength(6);
+    expect(drawer().getByRole("button").all()).toHaveLength(7);
     expect(entry("تسجیل الخروج").query()).toBeNull();
   });
 });

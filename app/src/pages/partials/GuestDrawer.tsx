@@ -14,6 +14,7 @@ const entries: readonly DrawerEntry[] = [
   { text: "تواصل معنا", route: "/contacts" },
   { text: "الشروط و الاحكام", route: "/tos" },
   { text: "سیاسة الخصوصیة", route: "/privacy_policy" },
+  { text: "ما يرسله التطبيق ولماذا", route: "/appReports" },
 ];
 
 /** The menu of the user's area, with the app's only logout. */

@@ -9,6 +9,7 @@ const entries: readonly DrawerEntry[] = [
   { text: "تواصل معنا", route: "/contacts" },
   { text: "الشروط و الأحكام", route: "/tos" },
   { text: "سياسة الخصوصية", route: "/privacy_policy" },
+  { text: "ما يرسله التطبيق ولماذا", route: "/appReports" },
 ];
 
 /** The menu outside the user's area; an entry takes the place of the current route. */

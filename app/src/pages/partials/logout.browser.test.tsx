@@ -3,6 +3,8 @@ import { AppHttpOverrides, type HttpClient } from "../../api/AppHttpOverrides";
 import { fakeJwt, tokenAnswer } from "../../api/ScriptedHttp";
 import { AppMessage } from "../../data/AppMessage";
 import { Loan } from "../../data/Loan";
+import { Receipt } from "../../data/Receipt";
+import { signingOf } from "../../data/receiptTesting";
 import { apiCalls, ipEchoUrl, ok, serverLoan, serverUser, url } from "../../data/testing";
 import { User } from "../../data/User";
 import { stackOf } from "../../shell/testSupport";
@@ -150,6 +152,31 @@ describe("the logout", () => {
       .poll(() => memory.crashReporter.records.map((record) => String(record.error)))
       .toEqual(expect.arrayContaining(["Error: remove failed", "Error: deleteToken failed"]));
   });
+
+  it.each([
+    { kept: false, left: 0 },
+    { kept: true, left: 1 },
+  ])(
+    "with the choice to keep receipts $kept, leaves $left of them for the borrower's next sign-in, none for another",
+    async ({ kept, left }) => {
+      const fixture = await signedIn();
+      AppHttpOverrides.install(new Offline());
+      await Receipt.keep(signingOf());
+      await Receipt.keep(signingOf({ userId: "8", loanId: "40" }));
+      await Receipt.setKeptAfterLogout(kept);
+
+      await logOut();
+      await expect.poll(() => stackOf(fixture.navigator)).toEqual([["/home", false]]);
+      // Nobody is signed in: nothing shows.
+      expect(await Receipt.load()).toEqual([]);
+      fixture.memory.secureStore.values.set("userId", "9");
+      expect(await Receipt.load()).toEqual([]);
+      fixture.memory.secureStore.values.set("userId", "7");
+      expect(await Receipt.load()).toHaveLength(left);
+      fixture.memory.secureStore.values.set("userId", "8");
+      expect((await Receipt.load()).map((receipt) => receipt.loanId)).toEqual(["40"]);
+    },
+  );
 
   it("runs once for a double tap", async () => {
     const fixture = await signedIn();

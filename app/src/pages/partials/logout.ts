@@ -4,6 +4,7 @@ import { AppMessage } from "../../data/AppMessage";
 import { Loan } from "../../data/Loan";
 import { LoanReminders } from "../../data/LoanReminders";
 import { PushToken } from "../../data/PushToken";
+import { Receipt } from "../../data/Receipt";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
@@ -36,11 +37,14 @@ export async function logout(navigator: Navigator, closeMenu: () => void): Promi
   // the session's token, before the push-token clearing, as the lender expects.
   await attempt(AppDataLogger.postLogoutEvent);
   await attempt(AppDataLogger.whenSent);
+  // Read before the clean-up forgets whose session this was.
+  const userId = (await attempt(Preferences.getUserId)) ?? "";
   await attempt(Preferences.clearPreference);
   await attempt(Loan.delete);
   // Nothing more about this borrower's loan shows on the phone.
   await attempt(LoanReminders.stop);
   await attempt(AppMessage.delete);
+  await attempt(() => Receipt.forgetUnlessKept(userId));
   await clearServerPushToken();
   // Not awaited: the device then asks for a fresh token of its own.
   await attempt(async () => PushToken.renew());

@@ -1,8 +1,9 @@
 import "../../ui/theme.css";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import type { ScriptedAnswer } from "../../api/ScriptedHttp";
 import { Loan } from "../../data/Loan";
+import { Receipt, sha256Hex } from "../../data/Receipt";
 import {
   apiCalls,
   holdRequests,
@@ -39,7 +40,10 @@ const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما
 const busyCircle = () => page.getByRole("progressbar", { name: "جار المعالجة" });
 
 let t: RecordsTest | undefined;
-afterEach(() => t?.restore());
+afterEach(() => {
+  t?.restore();
+  vi.restoreAllMocks();
+});
 
 interface Opening {
   /** Store the user and a loan, as the payout choice leaves them. */
@@ -193,6 +197,43 @@ describe("the document screen", () => {
     await expectOnlyRoute(navigator, "/thankYouCashError");
     expect(http.to(loanUrl)).toEqual([]);
     expect(http.to(payoutUrl)).toEqual([]);
+    expect(await Receipt.load()).toEqual([]);
+  });
+
+  it("keeps a receipt of the terms as they were shown when the borrower signed", async () => {
+    const shown = '<p style="padding-right:12px">البند الجديد</p><script>1</script>';
+    const { http, navigator, bloc } = await openDocument({
+      termsAnswers: [terms("الشروط القديمة"), terms("الشروط الخاصة", shown)],
+    });
+    // A refresh while the terms are open: the borrower signs what is on screen then.
+    bloc.events.next(0);
+    await expect.element(page.getByRole("heading", { name: "الشروط الخاصة" })).toBeVisible();
+    http.on("PUT", loanUrl, signed).on("POST", payoutUrl, ok({ paid: true }));
+    await signWith("4826");
+    await expectOnlyRoute(navigator, "/thankYouEwallet");
+
+    const [receipt, ...others] = await Receipt.load();
+    expect(others).toEqual([]);
+    expect(receipt).toMatchObject({
+      userId: "7",
+      loanId: "31",
+      title: "الشروط الخاصة",
+      text: shown,
+      sha256: await sha256Hex(shown),
+      phoneLastFour: "4567",
+    });
+    const sent = JSON.parse(http.to(loanUrl)[0]?.body ?? "").clientSignedAgreementsWithSmsDate;
+    expect(receipt?.signedAt.getSeconds()).toBe(Number(sent.slice(-2)));
+  });
+
+  it("pays out all the same when the receipt cannot be kept, and records why", async () => {
+    vi.spyOn(crypto.subtle, "digest").mockRejectedValue(new Error("no digest here"));
+    const { http, navigator, memory } = await openDocument();
+    http.on("PUT", loanUrl, signed).on("POST", payoutUrl, ok({ paid: true }));
+    await signWith("4826");
+    await expectOnlyRoute(navigator, "/thankYouEwallet");
+    expect(await Receipt.load()).toEqual([]);
+    expect(memory.crashReporter.records.map((record) => record.context)).toEqual(["signing receipt"]);
   });
 
   it.each<[string, ScriptedAnswer, ScriptedAnswer | undefined, string[]]>([
@@ -208,6 +249,8 @@ describe("the document screen", () => {
       await expectOnlyRoute(navigator, "/thankYouCashError");
       expect(apiCalls(http.requests).slice(2)).toEqual(calls);
       expect(memory.crashReporter.records).toEqual([]);
+      // Signed only when the lender took the signature.
+      expect(await Receipt.load()).toHaveLength(agreement === signed ? 1 : 0);
     },
   );
 
@@ -238,6 +281,8 @@ describe("the document screen", () => {
       "PUT /loans/31",
       "POST /ewallet/payout/31",
     ]);
+    // Signed twice, the same text: one receipt.
+    expect(await Receipt.load()).toHaveLength(1);
   });
 
   // The lender acted but its answer was lost: the payout's, or the signature's

@@ -5,6 +5,7 @@ import { formatDateTime } from "../../data/dates";
 import { Loan } from "../../data/Loan";
 import { LoanApplication } from "../../data/LoanApplication";
 import { LoanReminders } from "../../data/LoanReminders";
+import { Receipt } from "../../data/Receipt";
 import { User } from "../../data/User";
 import type { RouteName } from "../../navigation";
 import { useBackGuard, useNavigator, useStillOnTop } from "../../navigation";
@@ -59,10 +60,33 @@ async function paidOutAfterAll(loanId: string): Promise<boolean> {
   }
 }
 
-/** Records the signature and asks for the payout; the outcome page, or the failure when the lender did not pay. */
-async function signAndPayOut(loanId: string): Promise<RouteName> {
+/**
+ * Keeps on the phone what was signed, once the lender has the signature. The
+ * payout must not wait on it: a failure is recorded and the signing goes on.
+ */
+async function keepReceipt(loanId: string, terms: Content | undefined, signedAt: Date): Promise<void> {
   try {
-    await Loan.updateAgreementStatus(loanId, formatDateTime(new Date()));
+    const user = await User.load();
+    if (!user || !terms) return;
+    await Receipt.keep({
+      userId: user.id,
+      loanId,
+      phone: user.phone,
+      title: terms.topic,
+      text: terms.content,
+      signedAt,
+    });
+  } catch (error) {
+    await reportFailure(error, { context: "signing receipt" });
+  }
+}
+
+/** Records the signature and asks for the payout; the outcome page, or the failure when the lender did not pay. */
+async function signAndPayOut(loanId: string, terms: Content | undefined): Promise<RouteName> {
+  try {
+    const signedAt = new Date();
+    await Loan.updateAgreementStatus(loanId, formatDateTime(signedAt));
+    await keepReceipt(loanId, terms, signedAt);
     if (await LoanApplication.payoutToEWallet(loanId)) {
       await refreshPaidOutLoan();
       return paidOutPage;
@@ -94,6 +118,8 @@ export function DocumentScreen() {
   const { data: terms } = useStoredData(readSpecialTerms);
   const { data: cost = costLoading } = useStoredData(readStoredLoanCost);
   const [busy, setBusy] = useState(false);
+  // The terms as shown when the borrower asked to sign: what the receipt keeps.
+  const signedTerms = useRef<Content | undefined>(undefined);
   // Set with the busy state, but at once: the guard must not wait for a frame.
   const working = useRef(false);
   const mounted = useMounted();
@@ -111,7 +137,7 @@ export function DocumentScreen() {
     let next: RouteName | null = null;
     try {
       const loan = confirmed ? await Loan.load() : undefined;
-      next = loan ? await signAndPayOut(loan.id) : payoutFailed;
+      next = loan ? await signAndPayOut(loan.id, signedTerms.current) : payoutFailed;
     } catch (error) {
       if (error instanceof ApiDataException) {
         next = payoutFailed;
@@ -132,6 +158,7 @@ export function DocumentScreen() {
   const confirm = () => {
     // A second tap before the code screen is drawn would open a second one.
     if (busy || !stillOnTop()) return;
+    signedTerms.current = terms;
     void openConfirmCode(navigator, { forSigning: true }).then(sign);
   };
 

@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type FormEvent,
   type KeyboardEvent,
   type ReactNode,
   useCallback,
@@ -10,7 +11,7 @@ import {
 } from "react";
 import type { Observable } from "rxjs";
 import { useNavigator, useOptionalRoute } from "../../navigation";
-import { digitOfKey } from "../../ui/digits";
+import { digitOfKey, digitsOnly } from "../../ui/digits";
 import styles from "./PasscodeScreenOverwrite.module.css";
 import { useShake } from "./useShake";
 
@@ -65,6 +66,16 @@ export interface PasscodeScreenOverwriteProps {
   bottomElement?: ReactNode;
   /** While true, every redraw empties the entry. */
   clearEntry: boolean;
+  /**
+   * Codes to put in as if typed key by key, over the digits typed so far: an
+   * SMS code the system read for the owner.
+   */
+  fill?: Observable<string>;
+  /**
+   * For a one-time code (never a personal code): a field over the circles
+   * for the system keyboard and its code suggestion, named `label`.
+   */
+  oneTimeCodeField?: { label: string };
 }
 
 const keyboardDeleteButton = "keyboard_delete_button";
@@ -112,7 +123,38 @@ export function PasscodeScreenOverwrite(props: PasscodeScreenOverwriteProps) {
     if (props.shouldClear(next)) setEntry("");
   };
 
+  const fillWith = (code: string) => {
+    setEntry("");
+    for (const digit of code) onKeyboardButtonPressed(digit);
+  };
+  const onFill = useEffectEvent(fillWith);
+
+  useLayoutEffect(() => {
+    if (!props.fill) return;
+    const subscription = props.fill.subscribe((code) => onFill(code));
+    return () => subscription.unsubscribe();
+  }, [props.fill]);
+
+  // The field keeps nothing: what the system keyboard puts in goes to the
+  // entry at once. A whole code (the keyboard's suggestion from the SMS)
+  // takes the entry's place; single digits are typed on.
+  const onFieldInput = (event: FormEvent<HTMLInputElement>) => {
+    const field = event.currentTarget;
+    const digits = digitsOnly(field.value);
+    field.value = "";
+    if (digits.length === digitCount) fillWith(digits);
+    else for (const digit of digits) onKeyboardButtonPressed(digit);
+  };
+
+  const onFieldKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Backspace" && event.key !== "Delete") return;
+    event.preventDefault();
+    onDeleteCancelButtonPressed();
+  };
+
   const onKeyUp = (event: KeyboardEvent<HTMLFieldSetElement>) => {
+    // The code field handles its own keys.
+    if (event.target instanceof HTMLInputElement) return;
     if (event.ctrlKey || event.metaKey || event.altKey) return;
     const digit = digitOfKey(event.key);
     if (digit !== null) {
@@ -175,16 +217,33 @@ export function PasscodeScreenOverwrite(props: PasscodeScreenOverwriteProps) {
     >
       <div className={styles.main}>
         <div className={styles.title}>{props.title}</div>
-        <div className={styles.circles} role="img" aria-label={`${entry.length} من ${digitCount}`}>
-          {Array.from({ length: digitCount }, (_, index) => (
-            <span
-              // biome-ignore lint/suspicious/noArrayIndexKey: a circle is its position
-              key={index}
-              className={styles.circle}
-              data-filled={index < entry.length}
-              style={{ marginBlockEnd: 8 + shake.offset }}
+        <div className={styles.circlesRow}>
+          <div className={styles.circles} role="img" aria-label={`${entry.length} من ${digitCount}`}>
+            {Array.from({ length: digitCount }, (_, index) => (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: a circle is its position
+                key={index}
+                className={styles.circle}
+                data-filled={index < entry.length}
+                style={{ marginBlockEnd: 8 + shake.offset }}
+              />
+            ))}
+          </div>
+          {props.oneTimeCodeField ? (
+            <input
+              className={styles.codeField}
+              type="text"
+              autoComplete="one-time-code"
+              inputMode="numeric"
+              pattern="[0-9]*"
+              aria-label={props.oneTimeCodeField.label}
+              onInput={onFieldInput}
+              onKeyDown={onFieldKeyDown}
+              // The code comes from the keyboard or the system's SMS reading, never the clipboard.
+              onPaste={preventDefault}
+              onDrop={preventDefault}
             />
-          ))}
+          ) : null}
         </div>
         <div className={styles.keyboard} dir="ltr">
           {digitKeys.map((digit) => (
@@ -218,4 +277,8 @@ export function PasscodeScreenOverwrite(props: PasscodeScreenOverwriteProps) {
       </div>
     </fieldset>
   );
+}
+
+function preventDefault(event: { preventDefault(): void }): void {
+  event.preventDefault();
 }

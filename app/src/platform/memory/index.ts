@@ -1,3 +1,4 @@
+import { memorySentReportsText, SentReportLog } from "../SentReportLog";
 import type { Platform } from "../types";
 import { MemoryLocks } from "./locks";
 import { MemoryLocalNotifications } from "./MemoryLocalNotifications";
@@ -11,9 +12,12 @@ import {
   MemoryLifecycle,
   MemoryLinks,
   MemoryNetwork,
+  MemoryOneTimeCodes,
   MemoryOrientation,
   MemoryPermissions,
+  MemoryPrivacyScreen,
   MemoryPush,
+  MemoryShare,
   MemorySplash,
 } from "./services";
 import { MemoryDocuments, MemoryPreferenceStore, MemorySecureStore } from "./stores";
@@ -26,6 +30,7 @@ export * from "./stores";
 /** Deterministic, inspectable doubles of every port, for tests. */
 export function createMemoryPlatform() {
   const services = { initialised: 0 };
+  const sentReports = new SentReportLog(memorySentReportsText());
   const memory = {
     services,
     async initServices() {
@@ -36,8 +41,10 @@ export function createMemoryPlatform() {
     documents: new MemoryDocuments(),
     locks: new MemoryLocks(),
     push: new MemoryPush(),
-    analytics: new MemoryAnalytics(),
-    crashReporter: new MemoryCrashReporter(),
+    analytics: new MemoryAnalytics(sentReports),
+    crashReporter: new MemoryCrashReporter(sentReports),
+    sentReports,
+    share: new MemoryShare(),
     permissions: new MemoryPermissions(),
     links: new MemoryLinks(),
     device: new MemoryDevice(),
@@ -48,6 +55,8 @@ export function createMemoryPlatform() {
     clipboard: new MemoryClipboard(),
     network: new MemoryNetwork(),
     localNotifications: new MemoryLocalNotifications(),
+    oneTimeCodes: new MemoryOneTimeCodes(),
+    privacyScreen: new MemoryPrivacyScreen(),
     log: new MemoryDebugLog(),
   } satisfies Platform & { services: { initialised: number } };
   return memory;

@@ -1,3 +1,4 @@
+import { crashName } from "../SentReportLog";
 import type {
   AnalyticsParams,
   AnalyticsPort,
@@ -12,12 +13,17 @@ import type {
   LifecycleState,
   LinkLauncherPort,
   NetworkPort,
+  OneTimeCodePort,
   OrientationPort,
   PermissionKind,
   PermissionStatus,
   PermissionsPort,
+  PrivacyScreenPort,
   PushMessage,
   PushPort,
+  SentReportsPort,
+  SharedFile,
+  SharePort,
   SplashScreenPort,
   Unsubscribe,
 } from "../types";
@@ -76,11 +82,14 @@ export class MemoryAnalytics implements AnalyticsPort {
   readonly events: { name: string; params?: AnalyticsParams }[] = [];
   resets = 0;
 
+  constructor(private readonly sent?: SentReportsPort) {}
+
   async appInstanceId(): Promise<string | null> {
     return this.instanceId;
   }
   async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
     this.events.push(params ? { name, params } : { name });
+    await this.sent?.note("analytics", name);
   }
   async resetAnalyticsData(): Promise<void> {
     this.resets += 1;
@@ -90,8 +99,11 @@ export class MemoryAnalytics implements AnalyticsPort {
 export class MemoryCrashReporter implements CrashReporterPort {
   readonly records: CrashRecord[] = [];
 
+  constructor(private readonly sent?: SentReportsPort) {}
+
   async recordError(record: CrashRecord): Promise<void> {
     this.records.push(record);
+    await this.sent?.note("crash", crashName(record));
   }
 }
 
@@ -220,9 +232,61 @@ export class MemoryClipboard implements ClipboardPort {
   }
 }
 
+/** Keeps what was shared; `cancelNext` closes the next sheet, `failNext` makes it fail. */
+export class MemoryShare implements SharePort {
+  readonly files: SharedFile[] = [];
+  cancelNext = false;
+  failNext: Error | null = null;
+
+  async shareFile(file: SharedFile): Promise<"shared" | "cancelled"> {
+    const failure = this.failNext;
+    this.failNext = null;
+    if (failure) throw failure;
+    if (this.cancelNext) {
+      this.cancelNext = false;
+      return "cancelled";
+    }
+    this.files.push(file);
+    return "shared";
+  }
+}
+
 export class MemoryDebugLog implements DebugLogPort {
   readonly lines: string[] = [];
   debug(message: string): void {
     this.lines.push(message);
+  }
+}
+
+/** No SMS is read unless a test sends one: `deliver` answers the waiting request. */
+export class MemoryOneTimeCodes implements OneTimeCodePort {
+  /** Every request's signal, oldest first. */
+  readonly requests: AbortSignal[] = [];
+  private waiting: { signal: AbortSignal; answer: (code: string | null) => void } | null = null;
+
+  receive(signal: AbortSignal): Promise<string | null> {
+    this.requests.push(signal);
+    return new Promise((answer) => {
+      if (signal.aborted) return answer(null);
+      this.waiting = { signal, answer };
+      signal.addEventListener("abort", () => answer(null), { once: true });
+    });
+  }
+  /** Test helper: the message arrives; false when no request was waiting for it. */
+  deliver(code: string): boolean {
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (!waiting || waiting.signal.aborted) return false;
+    waiting.answer(code);
+    return true;
+  }
+}
+
+export class MemoryPrivacyScreen implements PrivacyScreenPort {
+  /** Every call, in order. */
+  readonly calls: boolean[] = [];
+
+  async setScreenshotsAllowed(allowed: boolean): Promise<void> {
+    this.calls.push(allowed);
   }
 }

@@ -1,5 +1,6 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Preferences } from "@capacitor/preferences";
+import type { SentReportsText } from "../SentReportLog";
 import type { PreferenceStorePort, PreferenceValue, SecureStorePort } from "../types";
 import type { InstanceIdStore } from "../web/collectors";
 import { decodePreference, encodePreference } from "../web/preferenceCodec";
@@ -43,13 +44,18 @@ export class NativePreferenceStore implements PreferenceStorePort {
   }
 }
 
-const instanceIdKey = "velora.analytics.instanceId";
+/** One text of the plugin's preferences, under a key of the platform's own. */
+function nativeText(key: string): InstanceIdStore & SentReportsText {
+  return {
+    async load() {
+      return (await Preferences.get({ key })).value;
+    },
+    async save(text) {
+      await Preferences.set({ key, value: text });
+    },
+  };
+}
 
-export const nativeInstanceIds: InstanceIdStore = {
-  async load() {
-    return (await Preferences.get({ key: instanceIdKey })).value;
-  },
-  async save(id) {
-    await Preferences.set({ key: instanceIdKey, value: id });
-  },
-};
+export const nativeInstanceIds = nativeText("velora.analytics.instanceId");
+
+export const nativeSentReports = nativeText("velora.sentReports");

@@ -1,13 +1,22 @@
 import { InProcessLocks } from "../InProcessLocks";
+import { SentReportLog } from "../SentReportLog";
 import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter } from "../web/collectors";
 import { startServices } from "../web/startServices";
 import { WebNetwork } from "../web/WebNetwork";
+import { WebOneTimeCodes } from "../web/WebOneTimeCodes";
 import { WebDebugLog } from "../web/WebShell";
 import { NativeDocuments } from "./NativeDocuments";
 import { NativeLocalNotifications } from "./NativeLocalNotifications";
+import { NativePrivacyScreen } from "./NativePrivacyScreen";
 import { NativePush } from "./NativePush";
-import { NativePreferenceStore, NativeSecureStore, nativeInstanceIds } from "./NativeStores";
+import { NativeShare } from "./NativeShare";
+import {
+  NativePreferenceStore,
+  NativeSecureStore,
+  nativeInstanceIds,
+  nativeSentReports,
+} from "./NativeStores";
 import {
   NativeAppVersion,
   NativeClipboard,
@@ -27,7 +36,8 @@ export interface NativePlatformOptions {
 export function createNativePlatform(options: NativePlatformOptions): Platform {
   // The WebView's console reaches logcat and the Xcode console.
   const log = new WebDebugLog();
-  const collectorOptions = { serviceBaseUrl: options.serviceBaseUrl, log };
+  const sentReports = new SentReportLog(nativeSentReports);
+  const collectorOptions = { serviceBaseUrl: options.serviceBaseUrl, log, sent: sentReports };
   const push = new NativePush(log);
   const analytics = new CollectorAnalytics(nativeInstanceIds, collectorOptions);
 
@@ -42,6 +52,8 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     push,
     analytics,
     crashReporter: new CollectorCrashReporter(collectorOptions),
+    sentReports,
+    share: new NativeShare(),
     permissions: new NativePermissions(),
     links: new NativeLinkLauncher(),
     device: new NativeDevice(),
@@ -53,6 +65,10 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     // The app's WebView sees the phone's network changes as a browser does.
     network: new WebNetwork(),
     localNotifications: new NativeLocalNotifications(),
+    // Where the WebView offers WebOTP it is used; Android's and iOS's do not
+    // today, and iOS suggests the code on the code field instead.
+    oneTimeCodes: new WebOneTimeCodes(),
+    privacyScreen: new NativePrivacyScreen(log),
     log,
   } satisfies Platform;
 }

@@ -4,6 +4,7 @@ import type {
   DebugLogPort,
   LinkLauncherPort,
   OrientationPort,
+  PrivacyScreenPort,
   SplashScreenPort,
 } from "../types";
 import { isMailOrPhone, launchableUrl } from "./linkRule";
@@ -96,4 +97,9 @@ export class WebLinkLauncher implements LinkLauncherPort {
     else this.opener.open(link);
     return true;
   }
+}
+
+/** A browser cannot block screenshots; the app's own cover hides it in the tab switcher. */
+export class WebPrivacyScreen implements PrivacyScreenPort {
+  async setScreenshotsAllowed(_allowed: boolean): Promise<void> {}
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HttpClient } from "../../api/AppHttpOverrides";
+import { memorySentReportsText, SentReportLog } from "../SentReportLog";
 import { CollectorAnalytics, CollectorCrashReporter, type InstanceIdStore } from "./collectors";
 
 interface Sent {
@@ -113,5 +114,29 @@ describe("CollectorAnalytics", () => {
     const { lines, options } = collector(new TypeError("Failed to fetch"));
     await expect(new CollectorAnalytics(memoryIds("id-1"), options).logEvent("x")).resolves.toBeUndefined();
     expect(lines).toEqual(["Analytics event x not sent: TypeError: Failed to fetch"]);
+  });
+});
+
+describe("the phone's list of sent reports", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("gains each report a collector took, by its name or error kind, and none it refused or never got", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { options } = collector(200, 500, new TypeError("Failed to fetch"), 204, 503);
+    const sent = new SentReportLog(memorySentReportsText());
+    const withLog = { ...options, sent };
+    const analytics = new CollectorAnalytics(memoryIds("id-1"), withLog);
+    const crashes = new CollectorCrashReporter(withLog);
+
+    await analytics.logEvent("taken");
+    await analytics.logEvent("refused");
+    await analytics.logEvent("offline");
+    await crashes.recordError({ error: new RangeError("the message stays out") });
+    await crashes.recordError({ error: new TypeError("refused") });
+
+    expect((await sent.recent()).map((report) => [report.kind, report.name])).toEqual([
+      ["crash", "RangeError"],
+      ["analytics", "taken"],
+    ]);
   });
 });

@@ -1,7 +1,15 @@
 // The analytics and crash collectors of the lender's service origin. Web and
 // native post the same JSON, so both use these.
 import { AppHttpOverrides, type HttpClient } from "../../api/AppHttpOverrides";
-import type { AnalyticsParams, AnalyticsPort, CrashRecord, CrashReporterPort, DebugLogPort } from "../types";
+import { crashName } from "../SentReportLog";
+import type {
+  AnalyticsParams,
+  AnalyticsPort,
+  CrashRecord,
+  CrashReporterPort,
+  DebugLogPort,
+  SentReportsPort,
+} from "../types";
 import { SharedLoad } from "./SharedLoad";
 
 /** Where the analytics instance id is kept between launches. */
@@ -13,6 +21,8 @@ export interface InstanceIdStore {
 export interface CollectorOptions {
   serviceBaseUrl: string;
   log: DebugLogPort;
+  /** Where each report the collector took is noted for the borrower to see. */
+  sent?: SentReportsPort;
   /** Made per call, so a test's HTTP override installed later still applies. */
   http?: () => HttpClient;
 }
@@ -61,6 +71,7 @@ export class CollectorAnalytics implements AnalyticsPort {
         name,
         params,
       });
+      await this.options.sent?.note("analytics", name);
     } catch (error) {
       this.options.log.debug(`Analytics event ${name} not sent: ${String(error)}`);
     }
@@ -115,6 +126,7 @@ export class CollectorCrashReporter implements CrashReporterPort {
       if (record.context !== undefined) body.context = record.context;
       console.error(`[velora] ${record.context ?? "error"}:`, record.error);
       await postJson(this.http(), serviceUrl(this.options.serviceBaseUrl, "/collect/crashes"), body);
+      await this.options.sent?.note("crash", crashName(record));
     } catch (error) {
       this.options.log.debug(`Crash report not sent: ${String(error)}`);
     }

@@ -1,3 +1,4 @@
+import { SentReportLog, type SentReportsText } from "../SentReportLog";
 import type { Platform } from "../types";
 import { CollectorAnalytics, CollectorCrashReporter, type InstanceIdStore } from "./collectors";
 import { startServices } from "./startServices";
@@ -7,16 +8,19 @@ import { WebLifecycle } from "./WebLifecycle";
 import { WebLocalNotifications } from "./WebLocalNotifications";
 import { WebLocks } from "./WebLocks";
 import { WebNetwork } from "./WebNetwork";
+import { WebOneTimeCodes } from "./WebOneTimeCodes";
 import { WebPermissions } from "./WebPermissions";
 import { WebPreferenceStore } from "./WebPreferenceStore";
 import { WebPush } from "./WebPush";
 import { WebSecureStore } from "./WebSecureStore";
+import { WebShare } from "./WebShare";
 import {
   WebAppVersion,
   WebClipboard,
   WebDebugLog,
   WebLinkLauncher,
   WebOrientation,
+  WebPrivacyScreen,
   WebSplash,
 } from "./WebShell";
 
@@ -25,21 +29,26 @@ export interface WebPlatformOptions {
   appVersion: string;
 }
 
-const instanceIdKey = "velora.analytics.instanceId";
+/** One text of the browser's storage under a key of the platform's own. */
+function localText(key: string): InstanceIdStore & SentReportsText {
+  return {
+    async load() {
+      return localStorage.getItem(key);
+    },
+    async save(text) {
+      localStorage.setItem(key, text);
+    },
+  };
+}
 
-const localInstanceIds: InstanceIdStore = {
-  async load() {
-    return localStorage.getItem(instanceIdKey);
-  },
-  async save(id) {
-    localStorage.setItem(instanceIdKey, id);
-  },
-};
+const localInstanceIds = localText("velora.analytics.instanceId");
+const localSentReports = localText("velora.sentReports");
 
 /** The platform as a browser provides it. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const log = new WebDebugLog();
-  const collectorOptions = { serviceBaseUrl: options.serviceBaseUrl, log };
+  const sentReports = new SentReportLog(localSentReports);
+  const collectorOptions = { serviceBaseUrl: options.serviceBaseUrl, log, sent: sentReports };
   const push = new WebPush(collectorOptions);
   const analytics = new CollectorAnalytics(localInstanceIds, collectorOptions);
 
@@ -53,6 +62,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push,
     analytics,
     crashReporter: new CollectorCrashReporter(collectorOptions),
+    sentReports,
+    share: new WebShare(),
     permissions: new WebPermissions(),
     links: new WebLinkLauncher(),
     device: new WebDevice(),
@@ -63,6 +74,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard: new WebClipboard(),
     network: new WebNetwork(),
     localNotifications: new WebLocalNotifications(),
+    oneTimeCodes: new WebOneTimeCodes(),
+    privacyScreen: new WebPrivacyScreen(),
     log,
   } satisfies Platform;
 }
