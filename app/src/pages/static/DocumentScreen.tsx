@@ -166,10 +166,13 @@ export function DocumentScreen() {
     <>
       <div className={styles.screen} inert={busy} aria-busy={busy}>
         <div className={styles.scroller}>
+          {/* The app's own summary, outside the lender's document that is signed. */}
+          <div className={styles.cost}>
+            <CostCard cost={cost} />
+          </div>
           <article className={styles.document} dir="rtl">
             {terms ? <h1 className={styles.topic}>{terms.topic}</h1> : null}
             <div className={styles.gap} />
-            <CostCard cost={cost} />
             {terms ? <HtmlView html={terms.content} rewrite /> : null}
           </article>
         </div>
