@@ -19,6 +19,7 @@ import {
   phoneField,
   proveIdentity,
   rememberMeBox,
+  resetActions,
   resetDialog,
   resetTitles,
   routeStack,
@@ -35,6 +36,8 @@ import { expect, test } from "./support/fixtures";
 import { closeSideMenu, logOut, openSideMenu } from "./support/menu";
 
 const welcome = (name: string) => `مرحبا بعودتك أدخل رقم التعريف الشخصي ${name}`;
+/** A borrower who just chose the first codes is greeted, not welcomed back. */
+const firstWelcome = (name: string) => `مرحبا بك في فيلورا، ${name}. أدخل رقم التعريف الشخصي الذي اخترته`;
 const refusedSignIn = "البيانات غير صحيحة او المستخدم غير معرف";
 
 test.describe("signing in and unlocking", () => {
@@ -49,7 +52,7 @@ test.describe("signing in and unlocking", () => {
 
     await createCodes(page, "4826", "482613");
     await expectLockTitle(page, lockTitles.fourDigitLock);
-    await expect(lockScreen(page).getByText(welcome(borrower.name))).toBeVisible();
+    await expect(lockScreen(page).getByText(firstWelcome(borrower.name))).toBeVisible();
     await expectLockColour(page, "teal");
     // The lender learns the chosen codes too.
     await expect
@@ -83,6 +86,21 @@ test.describe("signing in and unlocking", () => {
       expect(await routeStack(page)).toEqual([route]);
     });
   }
+
+  test("Eastern Arabic digits typed on a hardware keyboard open the lock", async ({ page }) => {
+    const borrower = borrowers.returning;
+    await openApp(page);
+    await signIn(page, borrower, { rememberMe: false });
+    await expectLockTitle(page, lockTitles.fourDigitLock);
+    // Real key events, as an Arabic hardware layout sends them (Playwright's own typing sends none for these).
+    const keyboard = await page.context().newCDPSession(page);
+    const eastern = borrower.pin1.replace(/\d/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
+    for (const key of eastern) {
+      await keyboard.send("Input.dispatchKeyEvent", { type: "keyDown", key, text: key, unmodifiedText: key });
+      await keyboard.send("Input.dispatchKeyEvent", { type: "keyUp", key });
+    }
+    await expect(shownRoute(page, "/userAccount")).toBeVisible({ timeout: 15_000 });
+  });
 
   test("a wrong code turns the lock orange with the error title; the right code then opens the app", async ({
     page,
@@ -120,11 +138,11 @@ test.describe("regaining access", () => {
     const dialog = resetDialog(page, resetTitles.forgottenCode);
     await expect(dialog).toBeVisible();
     // A wrong document number is not recognised; the dialog stays for another try.
-    await proveIdentity(dialog, { ...borrower, documentNumber: "JA9999999" });
+    await proveIdentity(dialog, { ...borrower, documentNumber: "JA9999999" }, resetActions.code);
     await expect(page.getByText(notRecognisedText)).toBeVisible();
     await expect(dialog).toBeVisible();
 
-    await proveIdentity(dialog, borrower);
+    await proveIdentity(dialog, borrower, resetActions.code);
     await expect(dialog).toHaveCount(0);
     await expect(shownRoute(page, "/index6")).toBeVisible();
     await createCodes(page, "8642", "864213");

@@ -53,7 +53,10 @@ test.describe("the borrower's account", () => {
     await openApp(page);
     await signIn(page, borrowers.barred, { rememberMe: false });
     const restricted = await unlock(page, borrowers.barred.pin1, "/restrictSubmission");
-    await expect(restricted.getByRole("heading", { name: "لديك قرض غير مدفوع" })).toBeVisible();
+    await expect(
+      restricted.getByRole("heading", { name: "لا يمكنك تقديم طلب قرض جديد حاليا" }),
+    ).toBeVisible();
+    await expect(restricted.getByRole("button", { name: /^اتصل بنا/ })).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
     await screenshotTo(page, "restrict-submission");
   });
@@ -66,7 +69,10 @@ test.describe("the borrower's account", () => {
     await signInAndUnlock(page, borrower, { home: "/loanStatus/home" });
 
     const repayment = await openFromMenu(page, "قنوات الدفع", "/repayment");
-    await expect(repayment.getByRole("region", { name: "المبلغ المستحق" })).toHaveText(/200\.00 د\.ا\./);
+    // The seeded loan: 200.00 lent, 20.00 commission, nothing late: 220.00 is owed, not the principal.
+    const due = repayment.getByRole("region", { name: "المبلغ المستحق" });
+    await expect(due.getByRole("paragraph")).toHaveText(/^220\.00 د\.ا\.\s*$/);
+    await expect(due.getByRole("definition")).toHaveText([/200\.00/, /20\.00/, /0\.00/, /0\.00/]);
     await expect(repayment.getByText("VELORA22")).toBeVisible();
     await screenshotTo(page, "repayment");
 

@@ -16,6 +16,7 @@ import {
   afterFaultsClear,
   caseReports,
   caseTitle,
+  codeNotSentText,
   expectErrorPageShown,
   expectFaultsHit,
   expectNoDeadEnd,
@@ -459,9 +460,10 @@ test.describe("asking for the registration's SMS code while the lender's server 
       if (row.outcome === "goes through") {
         await confirmWithSms(page, phone, 0);
       } else {
-        // No code to type: the code screen stays, and asking again is open at once.
+        // No code to type: the code screen stays and says so, and asking again is open at once.
         await expect(page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك")).toBeVisible();
         await expect(resendButton(page)).toBeEnabled({ timeout: 10_000 });
+        await expect(page.getByText(codeNotSentText)).toBeVisible();
       }
       await expectFaultsHit(office);
       await expectNoDeadEnd(page);

@@ -6,6 +6,7 @@ import { shownRoute } from "./support/borrower";
 import { type Borrower, borrowers } from "./support/borrowers";
 import {
   afterFaultsClear,
+  codeNotSentText,
   expectNoDeadEnd,
   expectNoErrorPage,
   faultKinds,
@@ -696,9 +697,10 @@ test.describe("a returning borrower's application, payout choice and signing whi
     });
     let code: string;
     if (row.code.outcome === "no code, resend open") {
-      // Nothing to type against and no countdown; asking again is open at once.
+      // Nothing to type against and no countdown, and the screen says why; asking again is open at once.
       await expect(resendButton(page)).toBeEnabled();
-      await expect(page.getByRole("timer")).toHaveText("00:00");
+      await expect(page.getByRole("timer")).toHaveCount(0);
+      await expect(page.getByText(codeNotSentText)).toBeVisible();
       await expectNoDeadEnd(page);
       await office.clearFaults();
       const sentBeforeResend = (await smsOutbox(borrower.phone)).length;

@@ -143,10 +143,11 @@ function outstanding(borrower: Borrower, loan: LoanOnServer): Record<string, str
     الحالة: "قائم",
     "المبلغ المطلوب": dinars(loan.requestAmount),
     "احتساب عمولة": dinars(loan.requestCommission),
-    "المبلغ الحالي": dinars(loan.currentAmount),
+    "أصل القرض الحالي": dinars(loan.currentAmount),
     "العمولة الحالیة": dinars(loan.currentCommission),
     "الغرامات الحالیة": dinars(loan.currentFine),
-    "الرصید الحالي": dinars(loan.currentExtra),
+    "الرسوم الأخرى الحالية": dinars(loan.currentExtra),
+    "الرصید الحالي": dinars(loan.mustPayTotal),
   };
 }
 
@@ -216,7 +217,8 @@ test.describe("applying for a loan", () => {
       "رقم القرض": loan.id,
       "المبلغ المطلوب": dinars("200.00"),
       "احتساب عمولة": dinars("20.00"),
-      "المبلغ الحالي": dinars("200.00"),
+      "أصل القرض الحالي": dinars("200.00"),
+      "الرصید الحالي": dinars("220.00"),
     });
     await expect(home.getByText(dinars("220.00").trim(), { exact: true })).toBeVisible();
     await screenshotTo(page, "status-home-on-arrival", loanShots);

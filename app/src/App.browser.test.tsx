@@ -46,7 +46,7 @@ describe("the root", () => {
     // No server: the loading screen stays, under its error page (a signed-out start would open the login).
     signIn(t);
     await startApp();
-    await expect.element(page.getByRole("heading", { name: "حدث خطئ ما!" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "حدث خطأ ما!" })).toBeVisible();
     const stack = [...document.querySelectorAll("[data-route]")].map((layer) =>
       layer.getAttribute("data-route"),
     );

@@ -79,11 +79,14 @@ export async function enterCode(page: Page, digits: string): Promise<void> {
 
 /** Chooses and repeats both codes, ending on the lock that asks for one of them. */
 export async function createCodes(page: Page, four: string, six: string): Promise<void> {
+  const step = (shown: string) => expect(lockScreen(page).getByText(`الخطوة ${shown}`)).toBeVisible();
   await expectLockTitle(page, lockTitles.chooseFour);
+  await step("1 من 2");
   await enterCode(page, four);
   await expectLockTitle(page, lockTitles.repeatFour);
   await enterCode(page, four);
   await expectLockTitle(page, lockTitles.chooseSix);
+  await step("2 من 2");
   await enterCode(page, six);
   await expectLockTitle(page, lockTitles.repeatSix);
   await enterCode(page, six);
@@ -147,16 +150,22 @@ export const resetTitles = {
   newPassword: "حفظ كلمة المرور",
 } as const;
 export const notRecognisedText = "لم يتم التعرف على المستخدم, حاول مرة أخرى";
+/** The identity step's button, by what is reset. */
+export const resetActions = {
+  code: "إعادة تعيين رمز الدخول",
+  password: "إعادة تعيين كلمة المرور",
+} as const;
 
 /** Proves who the borrower is with the phone, the national number and the document number. */
 export async function proveIdentity(
   dialog: Locator,
   facts: Pick<Borrower, "phone" | "nationalNumber" | "documentNumber">,
+  action: string = resetActions.password,
 ): Promise<void> {
-  await phoneField(dialog, "مستخدم جدید").fill(typedPhone(facts));
+  await phoneField(dialog, "رقم الهاتف").fill(typedPhone(facts));
   await dialog.getByLabel("الرقم الوطني", { exact: true }).fill(facts.nationalNumber);
   await dialog.getByLabel("رقم الوثيقة الشخصية", { exact: true }).fill(facts.documentNumber);
-  await dialog.getByRole("button", { name: "إعادة تعيين كلمة المرور" }).tap();
+  await dialog.getByRole("button", { name: action }).tap();
 }
 
 export async function chooseNewPassword(dialog: Locator, password: string): Promise<void> {

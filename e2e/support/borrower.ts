@@ -2,7 +2,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
 const loadingLogo = (page: Page) => page.getByRole("img", { name: "Velora" });
-const errorHeading = (page: Page) => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = (page: Page) => page.getByRole("heading", { name: "حدث خطأ ما!" });
 export const updateAlert = (page: Page): Locator => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });
 const updateNowButton = (page: Page) => page.getByRole("button", { name: "التحديث الان" });
 const remindLaterButton = (page: Page) => page.getByRole("button", { name: "ذكرني لاحقا" });

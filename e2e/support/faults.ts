@@ -292,7 +292,9 @@ export async function expectNoDeadEnd(page: Page): Promise<void> {
   await expect.poll(() => deadEnds(page), { message: "what the phone shows" }).toEqual([]);
 }
 
-export const errorPageHeading = "حدث خطئ ما!";
+export const errorPageHeading = "حدث خطأ ما!";
+/** The SMS code screen after a request that brought no code. */
+export const codeNotSentText = "تعذر إرسال الرمز. تأكد من اتصالك بالإنترنت ثم اطلب إعادة الإرسال";
 export const errorPageRetry = "حاول مرة اخرى";
 
 /** The shared error page is on top, with its retry, and nothing else blocks the phone. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { timeValue } from "./CodeCountdown";
+import { timeLeft, timeValue } from "./CodeCountdown";
 
 describe("timeValue", () => {
   it.each([
@@ -15,5 +15,18 @@ describe("timeValue", () => {
     [180, "03:00"],
   ])("shows %i seconds as %s", (seconds, shown) => {
     expect(timeValue(seconds)).toBe(shown);
+  });
+});
+
+describe("timeLeft", () => {
+  it.each([
+    [0, 180],
+    [1, 179],
+    [179, 1],
+    [180, 0],
+    // The expiring tick keeps 180 elapsed; nothing counts below 0.
+    [181, 0],
+  ])("after %i seconds elapsed leaves %i", (elapsed, left) => {
+    expect(timeLeft(elapsed)).toBe(left);
   });
 });

@@ -15,8 +15,9 @@ export interface CountdownState {
 const fresh: CountdownState = { elapsed: 0, progress: 0, expired: false };
 
 /**
- * The SMS code's clock. Counts up once a second; the display reaches "03:00"
- * after 180 ticks and the code expires at the next tick. Owned by the code
+ * The SMS code's clock. Counts up once a second (the screen shows the time
+ * left, from "03:00" down); after 180 ticks "00:00" shows and the code expires
+ * at the next tick. Owned by the code
  * screen: `restart` when a code arrives, `dispose` at tear-down, after which
  * no tick changes anything.
  */
@@ -25,7 +26,7 @@ export class CodeCountdown {
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
 
-  /** Starts again from 00:00; a running timer is cancelled first. */
+  /** Starts again with the code's whole life; a running timer is cancelled first. */
   restart(): void {
     if (this.disposed) return;
     this.cancel();
@@ -61,9 +62,14 @@ export class CodeCountdown {
   }
 }
 
-/** The elapsed time as minutes and two-digit seconds: 00:05, 00:59, 01:00, 03:00. */
-export function timeValue(elapsedSeconds: number): string {
-  const minutes = Math.floor(elapsedSeconds / 60);
-  const seconds = elapsedSeconds % 60;
+/** The seconds the code has left after `elapsedSeconds`, never below 0. */
+export function timeLeft(elapsedSeconds: number): number {
+  return Math.max(0, codeLifetimeSeconds - elapsedSeconds);
+}
+
+/** Seconds as minutes and two-digit seconds: 00:05, 00:59, 01:00, 03:00. */
+export function timeValue(totalSeconds: number): string {
+  const minutes = Math.floor(totalSeconds / 60);
+  const seconds = totalSeconds % 60;
   return `${String(minutes).padStart(2, "0")}:${String(seconds).padStart(2, "0")}`;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { type Locator, page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { configure } from "vitest-browser-react/pure";
-import { ipEchoUrl, ok, type RecordsTest, startRecordsTest, url } from "../data/testing";
+import { holdRequests, ipEchoUrl, ok, type RecordsTest, startRecordsTest, url } from "../data/testing";
 import { NavigationRoot } from "../navigation/NavigationRoot";
 import { installPlatform } from "../platform";
 import { WebOneTimeCodes } from "../platform/web/WebOneTimeCodes";
@@ -21,6 +21,8 @@ const logUrl = () => url("/action/log");
 const instruction = () => page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك");
 const wrongCodeLine = () => page.getByText("الرمز خاطئ أو منتهي الصلاحية");
 const expiredLine = () => page.getByText("انتهت صلاحية رمز التحقق. اعادة الرسال الرسالة");
+const sendingLine = () => page.getByText("جار إرسال الرمز إليك برسالة نصية…");
+const sendFailedText = "تعذر إرسال الرمز. تأكد من اتصالك بالإنترنت ثم اطلب إعادة الإرسال";
 const gauge = () => page.getByRole("progressbar", { name: "مدة صلاحية الرمز" });
 const resendButton = () => page.getByRole("button", { name: "إعادة ارسال الرمز برسالة نصية" });
 const circles = () => page.getByRole("img", { name: /من 4$/ });
@@ -88,31 +90,32 @@ afterEach(() => {
 });
 
 describe("the SMS code screen", () => {
-  it("asks for the stored user's code and counts its life up to 03:00", async () => {
+  it("says the code is being sent, then counts the time it has left down from 03:00", async () => {
     test.http.on("GET", codeUrl(), ok({ code: "4826" }));
     await openScreen();
     await codeArrived();
     await settle();
-    expect(timeShown()).toBe("00:00");
-    const steps: [seconds: number, shown: string, progress: string][] = [
-      [5, "00:05", "3"],
-      [54, "00:59", "33"],
-      [1, "01:00", "33"],
-      [1, "01:01", "34"],
-      [89, "02:30", "83"],
-      [30, "03:00", "100"],
+    expect(isShown(sendingLine())).toBe(false);
+    expect(timeShown()).toBe("03:00");
+    const steps: [seconds: number, shown: string, left: string][] = [
+      [5, "02:55", "97"],
+      [54, "02:01", "67"],
+      [1, "02:00", "67"],
+      [1, "01:59", "66"],
+      [89, "00:30", "17"],
+      [30, "00:00", "0"],
     ];
-    for (const [seconds, shown, progress] of steps) {
+    for (const [seconds, shown, left] of steps) {
       await advance(seconds);
       expect(timeShown()).toBe(shown);
-      expect(gauge().element().getAttribute("aria-valuenow")).toBe(progress);
+      expect(gauge().element().getAttribute("aria-valuenow")).toBe(left);
       expect(isShown(expiredLine())).toBe(false);
       expect(resendButton().element()).toBeDisabled();
     }
     expect(test.http.to(codeUrl())).toHaveLength(1);
   });
 
-  it("expires at the tick after 03:00, and a resend starts over with a usable keypad", async () => {
+  it("expires at the tick after 00:00, and a resend starts over with a usable keypad", async () => {
     test.http.on("GET", codeUrl(), ok({ code: "4826" }), ok({ code: "1357" }));
     const { outcome } = await openScreen();
     await codeArrived();
@@ -121,7 +124,7 @@ describe("the SMS code screen", () => {
     await settle();
     expect(entered()).toBe("2 من 4");
     await advance(10);
-    expect(timeShown()).toBe("03:00");
+    expect(timeShown()).toBe("00:00");
     expect(isShown(expiredLine())).toBe(false);
 
     await advance(1);
@@ -140,7 +143,7 @@ describe("the SMS code screen", () => {
     await codeArrived();
     await settle();
     expect(isShown(expiredLine())).toBe(false);
-    expect(timeShown()).toBe("00:00");
+    expect(timeShown()).toBe("03:00");
     expect(key("1").element().closest("[inert]")).toBeNull();
     // The new code counts, the old one no longer does.
     await type("4826");
@@ -219,24 +222,47 @@ describe("the SMS code screen", () => {
   it.each([
     ["fails", { status: 500, body: { error: "down" } }, 1],
     ["has no code", { status: 200, body: {} }, 0],
-  ])("when the code request %s: no countdown, no match, resend opens", async (_, answer, crashes) => {
-    test.http.on("GET", codeUrl(), answer, ok({ code: "4826" }));
-    const { outcome } = await openScreen({ forSigning: true });
-    await expect.element(resendButton()).toBeEnabled();
-    expect(vi.getTimerCount()).toBe(0);
-    await advance(5);
-    expect(timeShown()).toBe("00:00");
-    expect(test.memory.crashReporter.records).toHaveLength(crashes);
-    // Without a code nothing typed can match.
-    await type("0000");
-    await settle();
-    expect(isShown(wrongCodeLine())).toBe(true);
+  ])(
+    "when the code request %s: it says so, no countdown, no match, resend opens",
+    async (_, answer, crashes) => {
+      test.http.on("GET", codeUrl(), answer, ok({ code: "4826" }));
+      const { outcome } = await openScreen({ forSigning: true });
+      await expect.element(resendButton()).toBeEnabled();
+      expect(vi.getTimerCount()).toBe(0);
+      await advance(5);
+      expect(timeShown()).toBeNull();
+      expect(page.getByRole("alert").filter({ hasText: sendFailedText }).query()).not.toBeNull();
+      expect(test.memory.crashReporter.records).toHaveLength(crashes);
+      // Without a code nothing typed can match.
+      await type("0000");
+      await settle();
+      expect(isShown(wrongCodeLine())).toBe(true);
 
-    await resendButton().click();
+      await resendButton().click();
+      await codeArrived();
+      await settle();
+      expect(isShown(page.getByText(sendFailedText))).toBe(false);
+      await type("4826");
+      await advance(0.5);
+      expect(outcome).toHaveBeenCalledWith(true);
+    },
+  );
+
+  it("says the code is being sent while the request is slow, and the resend waits for it", async () => {
+    test.http.on("GET", codeUrl(), ok({ code: "4826" }));
+    const release = holdRequests(test.http);
+    await openScreen();
+    await advance(5);
+    expect(isShown(sendingLine())).toBe(true);
+    expect(sendingLine().element().getAttribute("role")).toBe("status");
+    expect(timeShown()).toBeNull();
+    expect(resendButton().element()).toBeDisabled();
+
+    release();
     await codeArrived();
-    await type("4826");
-    await advance(0.5);
-    expect(outcome).toHaveBeenCalledWith(true);
+    await settle();
+    expect(isShown(sendingLine())).toBe(false);
+    expect(timeShown()).toBe("03:00");
   });
 
   describe("refused by the lender's limit", () => {
@@ -272,7 +298,7 @@ describe("the SMS code screen", () => {
       await resendButton().click();
       await codeArrived();
       await settle();
-      expect(timeShown()).toBe("00:00");
+      expect(timeShown()).toBe("03:00");
       await type("4826");
       await advance(0.5);
       expect(outcome).toHaveBeenCalledWith(true);
@@ -294,7 +320,7 @@ describe("the SMS code screen", () => {
       await codeArrived();
       await settle();
       expect(refusedLine().query()).toBeNull();
-      expect(timeShown()).toBe("00:00");
+      expect(timeShown()).toBe("03:00");
     });
   });
 
@@ -466,7 +492,7 @@ describe("the /confirmCode route", () => {
     const navigator = appNavigator("/confirmCode");
     await render(<NavigationRoot navigator={navigator} />);
     await expect.element(instruction()).toBeVisible();
-    await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
+    await expect.element(page.getByText("02:59", { exact: true }), { timeout: 3000 }).toBeVisible();
     await type("4826");
     await new Promise((done) => setTimeout(done, 700));
     // Its callback does nothing: the screen stays.

@@ -8,7 +8,7 @@ import { Preferences } from "../preferences/Preferences";
 import { reportFailure } from "../reportFailure";
 import { RadialGauge } from "../ui/RadialGauge";
 import { SmsCodeListener } from "../ui/SmsCodeListener";
-import { CodeCountdown, type CountdownState, timeValue } from "./CodeCountdown";
+import { CodeCountdown, type CountdownState, timeLeft, timeValue } from "./CodeCountdown";
 import styles from "./ConfirmCode.module.css";
 import { refusalText, retryText, useSecondsLeft } from "./limitRefusal";
 import { ConfirmCodeAppBar } from "./partials/AppBars";
@@ -33,6 +33,11 @@ const digitCount = 4;
 const resultDelayMs = 500;
 const signingAttempts = 3;
 const teal = "var(--color-teal)";
+const sendingText = "جار إرسال الرمز إليك برسالة نصية…";
+const sendFailedText = "تعذر إرسال الرمز. تأكد من اتصالك بالإنترنت ثم اطلب إعادة الإرسال";
+
+/** Where the code request stands: asked, failed (no code came), or done (a code or the limit). */
+type Sending = "sending" | "failed" | "done";
 
 /**
  * Confirms that the user holds the phone: asks the server for a four-digit
@@ -60,6 +65,8 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
   // The server refused a code by its limit: until when (ms), or "later" when it named no wait.
   const [refusedUntil, setRefusedUntil] = useState<number | "later" | null>(null);
   const waitLeft = useSecondsLeft(typeof refusedUntil === "number" ? refusedUntil : null);
+  // A slow or failed request is said, not left as a clock standing still.
+  const [sending, setSending] = useState<Sending>("sending");
 
   // The wait is over: the user may ask again.
   useEffect(() => {
@@ -73,6 +80,7 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
     if (!clock) return;
     const request = ++codeRequest.current;
     const isCurrent = () => clock === countdown.current && request === codeRequest.current;
+    setSending("sending");
     let code: string | undefined;
     smsCodes.current?.listen();
     try {
@@ -84,6 +92,7 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
         const seconds = error.retryAfterSeconds;
         setRefusedUntil(seconds === undefined ? "later" : Date.now() + seconds * 1000);
         if (seconds === undefined) setResendLocked(false);
+        setSending("done");
         return;
       }
       await reportFailure(error);
@@ -94,8 +103,10 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
     if (!code) {
       // No code, no countdown; resend stays open so the user can ask again.
       setResendLocked(false);
+      setSending("failed");
       return;
     }
+    setSending("done");
     serverCode.current = code;
     setNoError(true);
     setClearEntry(true);
@@ -192,6 +203,14 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
               {/* The wait ticks every second: read out once, with the alert, not on every tick. */}
               <span aria-live="off">{retryText(waitLeft ?? undefined)}</span>
             </p>
+          ) : sending === "sending" ? (
+            <p className={styles.notice} role="status">
+              {sendingText}
+            </p>
+          ) : sending === "failed" ? (
+            <p className={styles.error} role="alert">
+              {sendFailedText}
+            </p>
           ) : expired ? (
             <p className={styles.error} role="alert">
               انتهت صلاحية رمز التحقق. اعادة الرسال الرسالة
@@ -199,14 +218,15 @@ export function ConfirmCode({ onResult, userId, forSigning }: ConfirmCodeProps) 
           ) : (
             <>
               <RadialGauge
-                value={time.progress}
+                // What is left of the code's life, as the time beside it.
+                value={100 - time.progress}
                 size={44}
                 trackColor="rgb(255 255 255 / 35%)"
                 rangeColor="var(--color-on-teal)"
                 label="مدة صلاحية الرمز"
               />
               <span className={styles.time} dir="ltr" role="timer">
-                {timeValue(time.elapsed)}
+                {timeValue(timeLeft(time.elapsed))}
               </span>
             </>
           )}

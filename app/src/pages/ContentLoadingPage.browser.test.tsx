@@ -32,7 +32,7 @@ import { reportedActions, versionRequests } from "../startupTesting";
 const alert = () => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });
 const updateButton = () => page.getByRole("button", { name: "التحديث الان" });
 const laterButton = () => page.getByRole("button", { name: "ذكرني لاحقا" });
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 const retryButton = () => page.getByRole("button", { name: "حاول مرة اخرى" });
 const logo = () => page.getByRole("img", { name: "Velora" });
 const failing: ScriptedAnswer = { status: 500 };

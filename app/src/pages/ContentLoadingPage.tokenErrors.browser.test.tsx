@@ -13,7 +13,7 @@ import { NavigationRoot } from "../navigation/NavigationRoot";
 import type { Navigator } from "../navigation/Navigator";
 import { appNavigator } from "../shell/testSupport";
 
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 const retryButton = () => page.getByRole("button", { name: "حاول مرة اخرى" });
 
 /** While `refusing`, every API request but the token request is answered ERR_EXPIRED_TOKEN. */

@@ -6,7 +6,7 @@ import { InternalRouting } from "./InternalRouting";
 
 const retryButton = () => page.getByRole("button", { name: "حاول مرة اخرى" });
 const reportButton = () => page.getByRole("button", { name: "الإبلاغ عن مشكلة" });
-const heading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const heading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 
 let restoreSettings = () => {};
 afterEach(() => restoreSettings());

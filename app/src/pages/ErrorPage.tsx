@@ -10,7 +10,7 @@ export function ErrorPage({ retry }: { retry: () => void }) {
     <div className={styles.page}>
       <div className={styles.message}>
         <img className={styles.picture} src={imageUrl("404.png")} alt="" width={300} height={220} />
-        <h1 className={styles.heading}>حدث خطئ ما!</h1>
+        <h1 className={styles.heading}>حدث خطأ ما!</h1>
         <p className={styles.text}>يرجى المحاولة مرة اخرى او التواصل مع فريق الدعم الخاص بنا للمساعدة</p>
       </div>
       <div className={styles.actions}>

@@ -13,7 +13,7 @@ import { Navigator } from "../navigation/Navigator";
 import type { PermissionStatus } from "../platform/types";
 import { RouteGenerator } from "../shell/RouteGenerator";
 import { tableWith } from "../shell/testSupport";
-import { lockKeypads, wrongCodeTitle } from "./lock/lockModes";
+import { lockKeypads, mismatchText, wrongCodeTitle } from "./lock/lockModes";
 
 // The app runs in strict mode: the lock must survive its set-up running twice.
 configure({ reactStrictMode: true });
@@ -29,6 +29,16 @@ const titles = {
   lock6: lockKeypads["lock_screen-6"].title,
 };
 const welcome = (name: string) => page.getByText(`مرحبا بعودتك أدخل رقم التعريف الشخصي ${name}`);
+const firstWelcome = (name: string) =>
+  page.getByText(`مرحبا بك في فيلورا، ${name}. أدخل رقم التعريف الشخصي الذي اخترته`);
+/** The region a screen reader hears a wrong entry from. */
+const announced = () => {
+  const region = document.querySelector('[data-screen="Index"] [aria-live="assertive"]');
+  if (!region) throw new Error("no live region on the lock");
+  return region.textContent;
+};
+/** Code creation's step indicator, "1 من 2" or "2 من 2" after its spoken "الخطوة ". */
+const stepShown = () => page.getByText(/^الخطوة [12] من 2$/).query()?.textContent ?? null;
 
 let t: RecordsTest;
 let navigator: Navigator;
@@ -108,15 +118,19 @@ async function expectColour(colour: string) {
   expect(getComputedStyle(keyElement("5").element()).borderColor).toBe(colour);
 }
 
-/** Chooses and repeats both codes. */
+/** Chooses and repeats both codes, each keypad under its step. */
 async function createCodes(four: string, six: string) {
   await expectStep(titles.choose4);
+  expect(stepShown()).toBe("الخطوة 1 من 2");
   await enter(four);
   await expectStep(titles.repeat4);
+  expect(stepShown()).toBe("الخطوة 1 من 2");
   await enter(four);
   await expectStep(titles.choose6, 6);
+  expect(stepShown()).toBe("الخطوة 2 من 2");
   await enter(six);
   await expectStep(titles.repeat6, 6);
+  expect(stepShown()).toBe("الخطوة 2 من 2");
   await enter(six);
 }
 
@@ -138,10 +152,15 @@ describe("code creation", () => {
     await expect.poll(routes).toEqual([["/document", false]]);
   });
 
-  it('on "/index" ends on the four-digit lock, and the new code routes on', async () => {
-    await openLock("/index");
+  it('on "/index" ends on the four-digit lock, greeting a newcomer, and the new code routes on', async () => {
+    await openLock("/index", { pins: { pin1: "", pin2: "" } });
+    t.http.on("PUT", url("/users/7"), ok(serverUser({ pin1: "2468", pin2: "135790" })));
     await createCodes("2468", "135790");
     await expectStep(titles.lock4);
+    expect(stepShown()).toBeNull();
+    // Never had codes: not welcomed back.
+    await expect.element(firstWelcome("ليلى")).toBeVisible();
+    expect(welcome("ليلى").query()).toBeNull();
     await expect.element(page.getByRole("button", { name: "نسیت رقم التعريف الشخصي" })).toBeVisible();
     await enter("2468");
     await expect.poll(routes).toEqual([["/userAccount", true]]);
@@ -155,11 +174,15 @@ describe("code creation", () => {
     await enter("1243");
     await expectStep(titles.choose4);
     await expectColour(orange);
+    // Said in words, seen and heard, not by the colour alone.
+    await expect.element(page.getByText(mismatchText)).toBeVisible();
+    expect(announced()).toBe(mismatchText);
     expect(t.memory.secureStore.values.has("code")).toBe(false);
 
     await enter("9999");
     await expectStep(titles.repeat4);
     await expectColour(teal);
+    expect(announced()).toBe("");
     await enter("9999");
     await expectStep(titles.choose6, 6);
     expect(t.memory.secureStore.values.get("code")).toBe("9999");
@@ -175,6 +198,7 @@ describe("code creation", () => {
     await enter("222222");
     await expectStep(titles.choose6, 6);
     await expectColour(orange);
+    expect(announced()).toBe(mismatchText);
     await enter("333333");
     await expectStep(titles.repeat6, 6);
     await expectColour(orange);
@@ -190,7 +214,7 @@ describe("code creation", () => {
     await expectStep(titles.repeat4);
     t.memory.secureStore.failures.failNext("write");
     await enter("1234");
-    await expect.element(page.getByRole("heading", { name: "حدث خطئ ما!" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "حدث خطأ ما!" })).toBeVisible();
     expect(t.memory.crashReporter.records).toHaveLength(1);
 
     await page.getByRole("button", { name: "حاول مرة اخرى" }).click();
@@ -243,9 +267,14 @@ describe("the four-digit lock", () => {
     await expect.element(welcome("ليلى")).toBeVisible();
     await expectColour(teal);
 
+    expect(announced()).toBe("");
     await enter("4862");
     await expectStep(wrongCodeTitle);
     await expectColour(orange);
+    expect(announced()).toBe(wrongCodeTitle);
+    // Heard, not drawn twice: the title shows it already.
+    const region = document.querySelector('[data-screen="Index"] [aria-live="assertive"]');
+    expect(region?.getBoundingClientRect().width).toBeLessThanOrEqual(1);
     await enter("4826");
     await expect.poll(routes).toEqual([["/userAccount", true]]);
     // The codes are never drawn or logged.

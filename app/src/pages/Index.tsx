@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { useAppBloc } from "../bloc/AppBlocContext";
 import { useNavigator } from "../navigation";
 import { BusyLayer } from "../ui/BusyLayer";
@@ -6,7 +6,15 @@ import { imageUrl } from "../ui/images";
 import { useBehaviorValue } from "../ui/useBehaviorValue";
 import styles from "./Index.module.css";
 import { IndexPageState } from "./lock/IndexPageState";
-import { isLockScreen, keypadTitle, lockKeypads, welcomeLine } from "./lock/lockModes";
+import {
+  creationSteps,
+  isLockScreen,
+  keypadTitle,
+  type LockMode,
+  lockKeypads,
+  welcomeLine,
+  wrongEntryText,
+} from "./lock/lockModes";
 import { openCodeReset } from "./modals/openResetAccess";
 import { IndexPageStateAppBar } from "./partials/AppBars";
 import { useHolder } from "./useHolder";
@@ -58,6 +66,14 @@ function LockPage({ lock }: { lock: IndexPageState }) {
   const view = useBehaviorValue(lock.view);
   const { keypad, isOk } = view;
   const restoreText = keypad === null ? undefined : lockKeypads[keypad].restoreText;
+  // Between two keypads none is shown: what was said about the last one stays said.
+  const lastKeypad = useRef<LockMode | null>(null);
+  if (keypad !== null) lastKeypad.current = keypad;
+  const shownMode = keypad ?? lastKeypad.current;
+  const step = shownMode === null ? undefined : lockKeypads[shownMode].step;
+  const wrongEntry = shownMode === null ? null : wrongEntryText(shownMode, isOk);
+  // The lock screens' title says it already; a creation step's mismatch is said nowhere else.
+  const mismatchShown = wrongEntry !== null && shownMode !== null && !isLockScreen(shownMode);
 
   const _resetApplicationPassword = () => void openCodeReset(navigator);
 
@@ -71,7 +87,26 @@ function LockPage({ lock }: { lock: IndexPageState }) {
     <BusyLayer busy={view.waiting}>
       <Frame isOk={isOk}>
         <div className={styles.welcome}>
-          {view.noCode ? null : <p className={styles.welcomeLine}>{welcomeLine(view.userName)}</p>}
+          {view.noCode ? null : (
+            <p className={styles.welcomeLine}>{welcomeLine(view.userName, view.firstVisit)}</p>
+          )}
+          <div className={styles.notes}>
+            {step === undefined ? null : (
+              <p className={styles.step}>
+                <span className={styles.spoken}>الخطوة </span>
+                {`${step} من ${creationSteps}`}
+              </p>
+            )}
+            {/* Always there, so that a screen reader hears each wrong entry as it comes. */}
+            <p
+              className={mismatchShown ? styles.wrongEntry : styles.spoken}
+              aria-live="assertive"
+              aria-atomic="true"
+            >
+              {/* A new node for every keypad: the same words after a second wrong entry are heard again. */}
+              {wrongEntry === null ? null : <span key={view.keypadId}>{wrongEntry}</span>}
+            </p>
+          </div>
         </div>
         <div className={styles.keypad}>
           {keypad === null ? null : (

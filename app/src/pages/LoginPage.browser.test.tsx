@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { fakeJwt, type ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppDataLogger } from "../data/AppDataLogger";
-import { apiCalls, ok, type RecordsTest, serverLoan, serverUser, url } from "../data/testing";
+import { apiCalls, holdRequests, ok, type RecordsTest, serverLoan, serverUser, url } from "../data/testing";
 import type { RouteName } from "../navigation/route";
 import { installPlatform } from "../platform";
 import { WebSecureStore } from "../platform/web/WebSecureStore";
@@ -242,6 +242,33 @@ describe("signing in", () => {
   });
 });
 
+describe("while a sign-in is asked", () => {
+  it("shows the button at work, takes no second tap and clears the last refusal", async () => {
+    const t = await openLogin((t) => {
+      t.http.on("POST", loginUrl, { status: 400, body: { message: "wrong password" } }, ok(serverUser()));
+      scriptSignIn(t);
+    });
+    await typeAndLogIn("91234567", "secret-pass");
+    await expect.element(page.getByRole("status")).toHaveTextContent(refusedText);
+    expect(loginButton().element().getAttribute("aria-busy")).toBeNull();
+
+    const release = holdRequests(t.http);
+    await loginButton().click();
+    const working = page.getByRole("button", { name: "دخول جار المعالجة" });
+    await expect.element(working).toHaveAttribute("aria-busy", "true");
+    await expect.element(working).toHaveAttribute("aria-disabled", "true");
+    // The refusal belonged to the last try.
+    await expect.element(page.getByRole("status")).toHaveTextContent("");
+    // Not enabled to a screen reader, yet a finger still lands on it.
+    await working.click({ force: true });
+    await working.click({ force: true });
+
+    release();
+    await expect.poll(() => t.navigator.top?.name).toBe("/index");
+    expect(t.http.to(loginUrl)).toHaveLength(2);
+  });
+});
+
 describe("a refused sign-in", () => {
   it.each<[string, ScriptedAnswer, string]>([
     ["a wrong password (400)", { status: 400, body: { message: "wrong password" } }, "wrong password"],
@@ -282,7 +309,7 @@ describe("a refused sign-in", () => {
       const t = await openLogin((t) => t.http.on("POST", loginUrl, answer));
       await typeAndLogIn("91234567", "secret-pass");
 
-      await expect.element(page.getByRole("heading", { name: "حدث خطئ ما!" })).toBeVisible();
+      await expect.element(page.getByRole("heading", { name: "حدث خطأ ما!" })).toBeVisible();
       expect(t.memory.crashReporter.records).toHaveLength(crashes);
       expect(t.memory.preferences.values.has("loginStatus")).toBe(false);
       await page.getByRole("button", { name: "حاول مرة اخرى" }).click();
@@ -307,7 +334,7 @@ describe("a sign-in refused by the lender's limit", () => {
       .element(page.getByRole("status"))
       .toHaveTextContent(`تجاوزت عدد محاولات الدخول المسموح به. ${when}`);
     expect(t.memory.crashReporter.records).toEqual([]);
-    expect(page.getByRole("heading", { name: "حدث خطئ ما!" }).query()).toBeNull();
+    expect(page.getByRole("heading", { name: "حدث خطأ ما!" }).query()).toBeNull();
     expect(t.navigator.top?.name).toBe("/home");
     expect(t.memory.preferences.values.has("loginStatus")).toBe(false);
     await expect.element(phoneField()).toHaveValue("91234567");

@@ -3,6 +3,7 @@ import { useAppBloc } from "../bloc/AppBlocContext";
 import { AppDataLogger } from "../data/AppDataLogger";
 import { useNavigator } from "../navigation";
 import { reportFailure } from "../reportFailure";
+import { BusyButton } from "../ui/BusyButton";
 import { FilledButton } from "../ui/buttons";
 import { Checkbox } from "../ui/Checkbox";
 import { closeKeyboard } from "../ui/closeKeyboard";
@@ -43,6 +44,8 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
   const newUserHeading = useId();
   // A sign-in under way: further taps wait for it rather than start another.
   const signingIn = useRef(false);
+  // The same, drawn: the button shows that it works.
+  const [busy, setBusy] = useState(false);
 
   const showForgotPasswordAlert = () => void openPasswordReset(navigator);
 
@@ -88,11 +91,15 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
     if (phoneInvalid || passwordProblem) return;
 
     signingIn.current = true;
+    setBusy(true);
+    // The last try's refusal no longer holds while this one is asked.
+    navigator.hideCurrentSnackBar();
     let outcome: Awaited<ReturnType<typeof logIn>>;
     try {
       outcome = await logIn({ phone: internationalPhone(phoneDigits), password, rememberMe }, bloc);
     } finally {
       signingIn.current = false;
+      setBusy(false);
     }
     switch (outcome.kind) {
       case "signedIn":
@@ -186,9 +193,9 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
               نسیت كلمة المرور
             </button>
           </div>
-          <FilledButton type="submit" className={styles.loginButton}>
+          <BusyButton type="submit" className={styles.loginButton} busy={busy}>
             دخول
-          </FilledButton>
+          </BusyButton>
         </form>
       </section>
       <section className={styles.newUser} aria-labelledby={newUserHeading}>

@@ -6,6 +6,7 @@ import type { ScriptedAnswer } from "../api/ScriptedHttp";
 import { AppBloc } from "../bloc/AppBloc";
 import {
   apiCalls,
+  holdRequests,
   ipEchoUrl,
   ok,
   type RecordsTest,
@@ -40,7 +41,7 @@ const privacyLink = () => page.getByRole("button", { name: "سیاسة الخص�
 const termsLink = () => page.getByRole("button", { name: "الشروط والأحكام", exact: true });
 const registerButton = () => page.getByRole("button", { name: "تسجیل", exact: true });
 const codeInstruction = () => page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك");
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 const retryButton = () => page.getByRole("button", { name: "حاول مرة اخرى" });
 
 // The lock and the login screen stand in as headings: a test sees where the screen went.
@@ -101,6 +102,8 @@ describe("the registration screen's checks", () => {
     await registerButton().click();
 
     await expect.element(page.getByText(consentNeeded)).toBeVisible();
+    // Read out as it appears, not only drawn.
+    await expect.element(page.getByRole("alert").filter({ hasText: consentNeeded })).toBeVisible();
     for (const [box, link] of [
       [privacyBox(), privacyLink()],
       [termsBox(), termsLink()],
@@ -153,6 +156,8 @@ describe("the registration screen's checks", () => {
       const line = page.getByText(text, { exact: true });
       await expect.element(line).toBeVisible();
       expect(colourOf(line.element())).toBe(orange);
+      // An alert: read out when it appears.
+      expect(line.element().getAttribute("role")).toBe("alert");
     }
     expect(page.getByText(consentNeeded).query()).toBeNull();
     expect(t.http.requests).toEqual([]);
@@ -324,6 +329,28 @@ describe("registering", () => {
     await expect.element(codeInstruction()).toBeVisible();
     expect(t.http.to(lookupUrl)).toHaveLength(1);
     expect(t.http.to(registerUrl)).toHaveLength(1);
+  });
+});
+
+describe("while a registration is asked", () => {
+  it("shows the button at work, takes no second tap and clears the last message", async () => {
+    const t = await openRegister((t) => t.http.on("GET", lookupUrl, ok(serverUser({ phone }))));
+    await fill();
+    await consentToBoth();
+    await registerButton().click();
+    await expect.element(page.getByRole("status")).toHaveTextContent(registeredText);
+
+    const release = holdRequests(t.http);
+    await registerButton().click();
+    const working = page.getByRole("button", { name: "تسجیل جار المعالجة" });
+    await expect.element(working).toHaveAttribute("aria-busy", "true");
+    await expect.element(page.getByRole("status")).toHaveTextContent("");
+    await working.click({ force: true });
+
+    release();
+    await expect.element(page.getByRole("status")).toHaveTextContent(registeredText);
+    await expect.element(registerButton()).not.toHaveAttribute("aria-busy");
+    expect(t.http.to(lookupUrl)).toHaveLength(2);
   });
 });
 

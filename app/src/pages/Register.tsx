@@ -4,6 +4,7 @@ import { useAppBloc } from "../bloc/AppBlocContext";
 import type { User } from "../data/User";
 import { useNavigator, useStillOnTop } from "../navigation";
 import { reportFailure } from "../reportFailure";
+import { BusyButton } from "../ui/BusyButton";
 import { FilledButton } from "../ui/buttons";
 import { closeKeyboard } from "../ui/closeKeyboard";
 import { internationalPhone, PhoneField, phoneRule } from "../ui/PhoneField";
@@ -60,6 +61,8 @@ export function Register() {
   const signInHeading = useId();
   // Work under way (a registration, or finishing one): further taps wait for it.
   const working = useRef(false);
+  // The registration's requests run: the button shows that it works.
+  const [busy, setBusy] = useState(false);
 
   const acceptPrivacy = (accepted: boolean) => {
     setPrivacyAccepted(accepted);
@@ -162,6 +165,9 @@ export function Register() {
 
     const request = { phone: internationalPhone(phoneDigits), password };
     working.current = true;
+    setBusy(true);
+    // The last try's message no longer holds while this one is asked.
+    navigator.hideCurrentSnackBar();
     try {
       const known = await lookUpPhone(request.phone);
       switch (known.kind) {
@@ -180,6 +186,7 @@ export function Register() {
       await showFailure(error, retry);
     } finally {
       working.current = false;
+      setBusy(false);
     }
   };
 
@@ -248,11 +255,15 @@ export function Register() {
               error={termsError}
               onOpenDocument={tosHandler}
             />
-            {privacyError || termsError ? <p className={styles.consentNeeded}>{consentNeededText}</p> : null}
+            {privacyError || termsError ? (
+              <p className={styles.consentNeeded} role="alert">
+                {consentNeededText}
+              </p>
+            ) : null}
           </div>
-          <FilledButton type="submit" className={styles.registerButton}>
+          <BusyButton type="submit" className={styles.registerButton} busy={busy}>
             تسجیل
-          </FilledButton>
+          </BusyButton>
         </form>
       </section>
       <section className={styles.signIn} aria-labelledby={signInHeading}>

@@ -115,6 +115,22 @@ describe("the branch map", () => {
   });
 });
 
+describe("the outcome pages' telephone number", () => {
+  it.each<RouteName>(["/thankYou", "/thankYouError", "/thankYouCash", "/thankYouCashError"])(
+    "on %s is a link that calls the lender through the link launcher, and nothing else",
+    async (route) => {
+      const { memory, navigator, bloc } = await openOutcome(route);
+      const phone = page.getByRole("link", { name: settings.servicePhone });
+      await expect.element(phone).toHaveAttribute("href", `tel:${settings.servicePhoneInternational}`);
+      await phone.click();
+      expect(memory.links.launched).toEqual([`tel:${settings.servicePhoneInternational}`]);
+      // Not the map beneath, not the way on, and the page itself stays.
+      expect(stackOf(navigator)).toEqual([[route, false]]);
+      expect(bloc.reports).toBe(0);
+    },
+  );
+});
+
 describe("the outcome pages' texts", () => {
   it("/thankYou tells where to collect the money and what to bring", async () => {
     await openOutcome("/thankYou");

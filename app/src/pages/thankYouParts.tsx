@@ -4,6 +4,7 @@ import { settings } from "../config";
 import { useNavigator, useStillOnTop } from "../navigation";
 import { reportFailure } from "../reportFailure";
 import { imageUrl } from "../ui/images";
+import { openLink } from "../ui/openLink";
 import { useOneAtATime } from "../ui/useOneAtATime";
 import { BranchMapButton } from "./BranchMapButton";
 import { InternalRouting } from "./InternalRouting";
@@ -33,11 +34,29 @@ export function useExitAction(report: boolean): () => void {
   return () => void leaving.run(leave);
 }
 
-/** The lender's telephone number, kept left to right inside the Arabic text. */
+/** The lender's number for the phone app, the same the contacts screen calls. */
+export function servicePhoneUrl(): string {
+  return `tel:${settings.servicePhoneInternational}`;
+}
+
+/**
+ * The lender's telephone number, kept left to right inside the Arabic text; a
+ * tap calls it through the app's link launcher (the web view itself would
+ * leave the app for the link).
+ */
 export function ServicePhone() {
   return (
     <bdi className={styles.phone} dir="ltr">
-      {settings.servicePhone}
+      <a
+        className={styles.phoneLink}
+        href={servicePhoneUrl()}
+        onClick={(event) => {
+          event.preventDefault();
+          void openLink(servicePhoneUrl());
+        }}
+      >
+        {settings.servicePhone}
+      </a>
     </bdi>
   );
 }

@@ -156,7 +156,7 @@ function scrollingArea(name: string): HTMLElement | undefined {
   });
 }
 
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 const loginHeading = () => page.getByRole("heading", { name: "تسجیل الدخول أو مستخدم جدید" });
 const keypad = () => page.getByRole("group", { name: "لوحة إدخال الرمز" });
 const codeInstruction = () => page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك");
@@ -429,7 +429,7 @@ const routes: Record<string, RouteRow> = {
   },
   "/restrictSubmission": {
     arrival: fromLock("/restrictSubmission"),
-    landmark: heading("لديك قرض غير مدفوع"),
+    landmark: heading("لا يمكنك تقديم طلب قرض جديد حاليا"),
     back: leaves,
   },
   "/repayment": { arrival: fromGuestDrawer("/repayment"), landmark: heading("قنوات الدفع"), back: leaves },
@@ -709,7 +709,7 @@ describe("the back action on each dialog", () => {
 async function typeCode(digits: string) {
   await expect.element(codeInstruction()).toBeVisible();
   // The countdown starts once the server's code has come.
-  await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
+  await expect.element(page.getByText("02:59", { exact: true }), { timeout: 3000 }).toBeVisible();
   for (const digit of digits) await textButton(digit).click();
 }
 
@@ -809,7 +809,7 @@ describe("back while a submission runs", () => {
     d.http.on("PUT", url("/users/7"), ok(serverUser()));
     await textButton("نسیت كلمة المرور").click();
     const dialog = page.getByRole("dialog");
-    await dialog.getByRole("textbox", { name: "مستخدم جدید" }).fill("91234567");
+    await dialog.getByRole("textbox", { name: "رقم الهاتف" }).fill("91234567");
     await dialog.getByRole("textbox", { name: "الرقم الوطني" }).fill("9901234567");
     await dialog.getByRole("textbox", { name: "رقم الوثيقة الشخصية" }).fill("AB123456");
     await textButton("إعادة تعيين كلمة المرور").click();

@@ -62,7 +62,7 @@ export function FieldShell({
         {children}
       </div>
       {error ? (
-        <p id={errorIdOf(inputId)} className={styles.error}>
+        <p id={errorIdOf(inputId)} className={styles.error} role="alert">
           {error}
         </p>
       ) : null}
@@ -228,7 +228,7 @@ function FloatingTextField({
         ) : null}
       </div>
       {error ? (
-        <p id={errorIdOf(own.id)} className={floating.error}>
+        <p id={errorIdOf(own.id)} className={floating.error} role="alert">
           {error}
         </p>
       ) : null}

@@ -48,7 +48,7 @@ const phoneRow = () => page.getByRole("alert").filter({ hasText: "أدخل رق�
 const consentRow = () => page.getByRole("alert").filter({ hasText: "يحتاج الموافقة على الشروط والأحكام" });
 const codeScreen = () => page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك");
 const busyLayer = () => page.getByRole("progressbar", { name: "جار المعالجة" });
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 
 // The screens around this one stand in as plain pages: a test sees where it went and no more.
 const routeTable = withStandIns("/userAccount", "/applyLoanSelect");

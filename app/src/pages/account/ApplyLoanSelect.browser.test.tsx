@@ -31,7 +31,7 @@ const card = () => page.getByRole("button", { name: /بطاقة فيلورا\s*�
 const buttons = { cash, "e-wallet": eWallet, card };
 type Choice = keyof typeof buttons;
 const title = () => page.getByRole("heading", { name: "طریقة الإستلام" });
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 
 let t: RecordsTest | undefined;
 afterEach(() => t?.restore());

@@ -113,12 +113,13 @@ describe("the loan-status home", () => {
         الحالة: "معلق",
         "المبلغ المطلوب": `150.00${suffix}`,
         "احتساب عمولة": `18.00${suffix}`,
-        "المبلغ الحالي": `0.00${suffix}`,
+        "أصل القرض الحالي": `0.00${suffix}`,
         "العمولة الحالیة": `0.00${suffix}`,
         "الغرامات الحالیة": `0.00${suffix}`,
-        "الرصید الحالي": `0.00${suffix}`,
+        "الرسوم الأخرى الحالية": `0.00${suffix}`,
+        "الرصید الحالي": `168.00${suffix}`,
       },
-      [`0.00${suffix}`, `168.00${suffix}`],
+      [`168.00${suffix}`, `0.00${suffix}`],
     ],
     [
       "an outstanding loan",
@@ -132,21 +133,23 @@ describe("the loan-status home", () => {
         الحالة: "قائم",
         "المبلغ المطلوب": `200.00${suffix}`,
         "احتساب عمولة": `24.00${suffix}`,
-        "المبلغ الحالي": `200.00${suffix}`,
+        "أصل القرض الحالي": `200.00${suffix}`,
         "العمولة الحالیة": `24.00${suffix}`,
         "الغرامات الحالیة": `5.50${suffix}`,
-        "الرصید الحالي": `1.25${suffix}`,
+        "الرسوم الأخرى الحالية": `1.25${suffix}`,
+        // What is owed in all, fines and charges included, not one of its parts.
+        "الرصید الحالي": `230.75${suffix}`,
       },
-      [`200.00${suffix}`, `230.75${suffix}`],
+      [`230.75${suffix}`, `200.00${suffix}`],
     ],
-  ])("shows %s in its twelve read-only fields, in order", async (_case, loan, values, [paid, total]) => {
+  ])("shows %s in its thirteen read-only fields, in order", async (_case, loan, values, [due, principal]) => {
     await openStatus({ loans: [ok([loan])] });
     await expectFields(values);
 
     const labels = [...document.querySelectorAll("form label")].map((label) => label.textContent);
     expect(labels).toEqual(Object.keys(values));
-    expect(figureValue("مجموع المدفوعات")).toBe(paid);
-    expect(figureValue("مجموع المبالغ المطلوبة")).toBe(total);
+    expect(figureValue("المبلغ المستحق")).toBe(due);
+    expect(figureValue("أصل القرض الحالي")).toBe(principal);
     expect(field("الحالة").element()).toHaveProperty("readOnly", true);
     expect(field("الحالة").element().closest("[dir]")?.getAttribute("dir")).toBe("rtl");
   });
@@ -168,9 +171,9 @@ describe("the loan-status home", () => {
     await openStatus();
     await pause(300);
     const values = [...document.querySelectorAll<HTMLInputElement>("form input")].map((input) => input.value);
-    expect(values).toEqual(Array(12).fill("-"));
-    expect(figureValue("مجموع المدفوعات")).toBe("-");
-    expect(figureValue("مجموع المبالغ المطلوبة")).toBe("-");
+    expect(values).toEqual(Array(13).fill("-"));
+    expect(figureValue("المبلغ المستحق")).toBe("-");
+    expect(figureValue("أصل القرض الحالي")).toBe("-");
   });
 
   it("downloads the loan on a pull and shows the new one", async () => {
@@ -181,7 +184,7 @@ describe("the loan-status home", () => {
 
     await pullDown();
     await expect.element(spinner()).toBeVisible();
-    await expectFields({ الحالة: "تم قبول طلبك", "المبلغ الحالي": `150.00${suffix}`, "رقم العمیل": "7" });
+    await expectFields({ الحالة: "تم قبول طلبك", "أصل القرض الحالي": `150.00${suffix}`, "رقم العمیل": "7" });
     await expect.element(spinner()).not.toBeInTheDocument();
     expect(http.to(loansUrl)).toHaveLength(1);
   });

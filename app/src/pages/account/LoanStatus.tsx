@@ -10,7 +10,7 @@ import { DueBanner } from "./DueBanner";
 import { dueNotice } from "./dueNotice";
 import styles from "./LoanStatus.module.css";
 import { _LoanStatusState, type ShownRecords } from "./LoanStatusState";
-import { amountText, loanStatusFields } from "./loanStatusFields";
+import { amountDueLabel, amountText, loanStatusFields, principalLabel } from "./loanStatusFields";
 
 export interface LoanStatusProps {
   /** The large header of the body, for the route without an app bar. */
@@ -52,12 +52,12 @@ export function LoanStatus({ showHeader }: LoanStatusProps) {
             {notice ? <DueBanner notice={notice} /> : null}
             <dl className={styles.figures}>
               <div className={styles.figure}>
-                <dt className={styles.figureLabel}>مجموع المدفوعات</dt>
-                <dd className={styles.figureValue}>{amountText(loan?.currentAmount)}</dd>
+                <dt className={styles.figureLabel}>{amountDueLabel}</dt>
+                <dd className={styles.figureValue}>{amountText(loan?.mustPayTotal)}</dd>
               </div>
               <div className={styles.figure}>
-                <dt className={styles.figureLabel}>مجموع المبالغ المطلوبة</dt>
-                <dd className={styles.figureValue}>{amountText(loan?.mustPayTotal)}</dd>
+                <dt className={styles.figureLabel}>{principalLabel}</dt>
+                <dd className={styles.figureValue}>{amountText(loan?.currentAmount)}</dd>
               </div>
             </dl>
             <ReadOnlyFields fields={fields} />

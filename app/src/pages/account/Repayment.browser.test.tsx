@@ -19,13 +19,32 @@ function openRepayment(...loans: Record<string, unknown>[]) {
 }
 
 const amountBox = () => page.getByRole("region", { name: "المبلغ المستحق" }).getByRole("paragraph");
+const dueParts = () =>
+  [...document.querySelectorAll("section dl > div")].map((part) => [
+    part.querySelector("dt")?.textContent,
+    part.querySelector("dd")?.textContent,
+  ]);
+/** Late, with a fine and another charge: the principal alone is not what is owed. */
+const finedLoan = serverLoan({
+  currentAmount: "200.00",
+  currentCommission: "20.00",
+  currentFine: "8.00",
+  currentExtra: "1.50",
+  mustPayTotal: "229.50",
+});
 const methods = () => page.getByRole("region", { name: "طرق الدفع" }).getByRole("listitem");
 
 describe("the repayment page", () => {
-  it("shows the stored loan's amount due and the three ways to pay, right to left", async () => {
-    await openRepayment(serverLoan({ currentAmount: "230.75" }));
-    await expect.element(amountBox()).toHaveTextContent(`230.75${suffix}`.trim());
-    expect(amountBox().element().textContent).toBe(`230.75${suffix}`);
+  it("shows the whole amount due, its parts and the three ways to pay, right to left", async () => {
+    await openRepayment(finedLoan);
+    await expect.element(amountBox()).toHaveTextContent(`229.50${suffix}`.trim());
+    expect(amountBox().element().textContent).toBe(`229.50${suffix}`);
+    expect(dueParts()).toEqual([
+      ["أصل القرض", `200.00${suffix}`],
+      ["العمولة", `20.00${suffix}`],
+      ["الغرامات", `8.00${suffix}`],
+      ["رسوم أخرى", `1.50${suffix}`],
+    ]);
     await expect.element(page.getByRole("heading", { name: "قنوات الدفع" })).toBeVisible();
     await expect.element(page.getByText("خيارات التأجيل والدفع")).toBeVisible();
 
@@ -45,14 +64,15 @@ describe("the repayment page", () => {
     await openRepayment();
     await pause(200);
     expect(amountBox().element().textContent).toBe("");
+    expect(dueParts()).toEqual([]);
     expect(methods().elements()).toHaveLength(3);
     await expect.element(page.getByText("VELORA22")).toBeVisible();
   });
 
   it("follows the newly stored loan on the hub's code 0, and only then", async () => {
     const { bloc } = await openRepayment(
-      serverLoan({ currentAmount: "200.00" }),
-      serverLoan({ currentAmount: "120.50" }),
+      serverLoan({ mustPayTotal: "200.00" }),
+      serverLoan({ mustPayTotal: "120.50" }),
     );
     await expect.element(amountBox()).toHaveTextContent("200.00");
     // The app refreshed in the background: the store holds the new loan.

@@ -1,7 +1,7 @@
 import { useId } from "react";
 import { Loan } from "../../data/Loan";
 import { imageUrl } from "../../ui/images";
-import { currencySuffix } from "./loanStatusFields";
+import { amountDueLabel, amountText, currencySuffix } from "./loanStatusFields";
 import styles from "./Repayment.module.css";
 import { useStoredData } from "./useStoredData";
 
@@ -16,6 +16,16 @@ const paymentMethods = [
   { text: "E Fawatercom", accent: false },
 ] as const;
 
+/** The parts of the amount due, as the lender sends them. */
+function dueParts(loan: Loan) {
+  return [
+    { label: "أصل القرض", value: loan.currentAmount },
+    { label: "العمولة", value: loan.currentCommission },
+    { label: "الغرامات", value: loan.currentFine },
+    { label: "رسوم أخرى", value: loan.currentExtra },
+  ];
+}
+
 /** How much the stored loan leaves to pay, and the ways to pay it. Information only. */
 export function Repayment() {
   const { data: loan } = useStoredData(Loan.load);
@@ -29,9 +39,20 @@ export function Repayment() {
 
       <section className={styles.section} aria-labelledby={amountLabel}>
         <h2 id={amountLabel} className={styles.label}>
-          المبلغ المستحق
+          {amountDueLabel}
         </h2>
-        <p className={styles.amount}>{loan ? `${loan.currentAmount}${currencySuffix}` : ""}</p>
+        {/* The whole debt, fines included: paying less than this leaves the loan late. */}
+        <p className={styles.amount}>{loan ? `${loan.mustPayTotal}${currencySuffix}` : ""}</p>
+        {loan ? (
+          <dl className={styles.parts} aria-label="تفاصيل المبلغ المستحق">
+            {dueParts(loan).map((part) => (
+              <div key={part.label} className={styles.part}>
+                <dt>{part.label}</dt>
+                <dd>{amountText(part.value)}</dd>
+              </div>
+            ))}
+          </dl>
+        ) : null}
       </section>
 
       <section className={styles.section} aria-labelledby={methodsLabel}>

@@ -36,7 +36,7 @@ const phoneInput = () => page.getByRole("textbox", { name: "رقم الھاتف"
 const promoInput = () => page.getByRole("textbox", { name: "الرمز الترویجي" });
 const amountBox = () => page.getByRole("status").filter({ hasText: "د.ا." });
 const periodBox = () => page.getByRole("status").filter({ hasText: "شهر" });
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 const phoneErrorRow = () => page.getByText("أدخل رقم هاتف فعال");
 
 let t: RecordsTest | undefined;

@@ -62,7 +62,7 @@ export function routeNames(navigator: Navigator): (string | null)[] {
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+export const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 
 /** Drags the screen's content down with the mouse from `target`, far enough to refresh. */
 export async function pullDown(target: Element): Promise<void> {

@@ -44,7 +44,7 @@ describe("shown dates", () => {
   });
 });
 
-describe("the twelve fields", () => {
+describe("the thirteen fields", () => {
   it("shows the estimate for a pending loan whatever its due date holds", () => {
     const fields = loanStatusFields(user, loan({ status: "0" }), new Date(2024, 0, 15));
     expect(shownValue(fields, "موعد التسدید")).toBe("14/05/2024");
@@ -60,7 +60,7 @@ describe("the twelve fields", () => {
 
   it("shows - everywhere, without the currency, with nothing loaded", () => {
     const fields = loanStatusFields(undefined, undefined);
-    expect(fields).toHaveLength(12);
+    expect(fields).toHaveLength(13);
     expect(fields.every((field) => field.value === "-")).toBe(true);
   });
 

@@ -47,7 +47,12 @@ export interface StatusField {
   value: string;
 }
 
-/** The twelve read-only fields, in their order; "-" for whatever is not loaded. */
+/** What the borrower truly owes: the lender's total, fines and other charges included. */
+export const amountDueLabel = "المبلغ المستحق";
+/** The principal still owed, which is not all that is due. */
+export const principalLabel = "أصل القرض الحالي";
+
+/** The thirteen read-only fields, in their order; "-" for whatever is not loaded. */
 export function loanStatusFields(
   user: User | undefined,
   loan: Loan | undefined,
@@ -67,9 +72,11 @@ export function loanStatusFields(
     { label: "الحالة", value: _getLoanStatus(loan?.status) },
     { label: "المبلغ المطلوب", value: amountText(loan?.requestAmount) },
     { label: "احتساب عمولة", value: amountText(loan?.requestCommission) },
-    { label: "المبلغ الحالي", value: amountText(loan?.currentAmount) },
+    { label: principalLabel, value: amountText(loan?.currentAmount) },
     { label: "العمولة الحالیة", value: amountText(loan?.currentCommission) },
     { label: "الغرامات الحالیة", value: amountText(loan?.currentFine) },
-    { label: "الرصید الحالي", value: amountText(loan?.currentExtra) },
+    { label: "الرسوم الأخرى الحالية", value: amountText(loan?.currentExtra) },
+    // The balance is what is owed in all, not one of its parts.
+    { label: "الرصید الحالي", value: amountText(loan?.mustPayTotal) },
   ];
 }

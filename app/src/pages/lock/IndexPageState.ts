@@ -19,6 +19,11 @@ export interface LockView {
   userName: string;
   /** No code was stored when the lock opened: the welcome line stays hidden. */
   noCode: boolean;
+  /**
+   * The borrower never had codes (none stored, and not a code reset, which
+   * opens the six-digit lock): greeted as a newcomer, not welcomed back.
+   */
+  firstVisit: boolean;
   /** A code was entered while the start's data pass still runs: the lock waits for it. */
   waiting: boolean;
 }
@@ -37,6 +42,7 @@ export class IndexPageState {
     isOk: true,
     userName: "",
     noCode: false,
+    firstVisit: false,
     waiting: false,
   });
   /** The verdicts on the lock screens' entries, shared by every keypad of this screen. */
@@ -77,7 +83,11 @@ export class IndexPageState {
       const user = await User.load();
       const mode: LockMode = code === "" ? "for-digit" : this.sixDigitLock ? "lock_screen-6" : "lock-screen";
       this.fourDigitCode = code;
-      this.publish({ userName: user?.name ?? "", noCode: code === "" });
+      this.publish({
+        userName: user?.name ?? "",
+        noCode: code === "",
+        firstVisit: code === "" && !this.sixDigitLock,
+      });
       if (mode === "lock_screen-6") this.pendingCode = confirmCode;
       await this.show(mode);
       if (mode === "lock_screen-6") this._askPermission();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { ScriptedAnswer } from "../../api/ScriptedHttp";
-import { apiCalls, ok, type RecordsTest, serverUser, url } from "../../data/testing";
+import { apiCalls, holdRequests, ok, type RecordsTest, serverUser, url } from "../../data/testing";
 import type { RouteName } from "../../navigation/route";
 import { type AccessFixture, renderAccess } from "../accessTestSupport";
 import { ResetAccessDialog } from "./ResetAccessDialog";
@@ -12,13 +12,18 @@ const pinTitle = "الرجاء تعبئة التفاصيل لإعادة تعيي
 const notRecognised = "لم يتم التعرف على المستخدم, حاول مرة أخرى";
 
 const dialog = (name: string) => page.getByRole("dialog", { name });
-const phoneField = () => page.getByRole("textbox", { name: "مستخدم جدید" });
+const phoneField = () => page.getByRole("textbox", { name: "رقم الهاتف" });
 const persIdField = () => page.getByRole("textbox", { name: "الرقم الوطني" });
 const persId2Field = () => page.getByRole("textbox", { name: "رقم الوثيقة الشخصية" });
 // Within the dialog: the login screen below has a password field of its own.
 const newPasswordField = () => page.getByRole("dialog").getByLabelText("كلمة المرور", { exact: true });
 const repeatField = () => page.getByRole("dialog").getByLabelText("أعد إدخال كلمة المرور", { exact: true });
-const submitButton = () => page.getByRole("button", { name: "إعادة تعيين كلمة المرور" });
+const passwordAction = "إعادة تعيين كلمة المرور";
+const codeAction = "إعادة تعيين رمز الدخول";
+const lookupFailed = "تعذر التحقق من بياناتك. تأكد من اتصالك بالإنترنت وحاول مرة أخرى";
+// The password reset's button unless a code reset names its own.
+let action = passwordAction;
+const submitButton = () => page.getByRole("button", { name: action });
 
 /** The filtered query that asks for the user with these three facts. */
 function lookupUrl(phone: string, persId: string, persId2: string): string {
@@ -40,6 +45,7 @@ async function openReset(
   prepare: (t: RecordsTest) => void,
 ) {
   fixture = await renderAccess(route, prepare);
+  action = kind === "pinAlert" ? codeAction : passwordAction;
   const closed = ResetAccessDialog[kind](fixture.navigator);
   await expect.element(dialog(kind === "pinAlert" ? pinTitle : identityTitle)).toBeVisible();
   return { ...fixture, closed };
@@ -113,12 +119,41 @@ describe("the password reset", () => {
     expect(apiCalls(t.http.requests)).toEqual([]);
   });
 
-  it("stays in its step when the server fails, and records the failure", async () => {
+  it("stays in its step when the server fails, says so and records the failure", async () => {
     const t = await openReset("passwordAlert", "/home", (t) => t.http.on("GET", layla, { status: 500 }));
     await enterIdentity("91234567");
     await expect.poll(() => t.memory.crashReporter.records.length).toBe(1);
+    await expect.element(page.getByRole("status")).toHaveTextContent(lookupFailed);
     await expect.element(dialog(identityTitle)).toBeVisible();
     await expect.element(phoneField()).toHaveValue("91234567");
+  });
+
+  it("shows the button at work while the server is asked, takes no second tap and clears the last message", async () => {
+    const t = await openReset("passwordAlert", "/home", (t) =>
+      t.http.on("GET", layla, ok([]), ok([serverUser()])),
+    );
+    await enterIdentity("91234567");
+    await expect.element(page.getByRole("status")).toHaveTextContent(notRecognised);
+
+    const release = holdRequests(t.http);
+    await submitButton().click();
+    const working = page.getByRole("button", { name: `${passwordAction} جار المعالجة` });
+    await expect.element(working).toHaveAttribute("aria-busy", "true");
+    await expect.element(page.getByRole("status")).toHaveTextContent("");
+    await working.click({ force: true });
+
+    release();
+    await expect.element(dialog(newPasswordTitle)).toBeVisible();
+    expect(t.http.to(layla)).toHaveLength(2);
+  });
+
+  it("labels the phone as a phone and offers a number pad for the national number", async () => {
+    await openReset("passwordAlert", "/home", () => {});
+    await expect.element(phoneField()).toBeVisible();
+    expect(page.getByRole("dialog").getByText("مستخدم جدید").query()).toBeNull();
+    expect(persIdField().element().getAttribute("inputmode")).toBe("numeric");
+    // The document number holds letters: the full keyboard.
+    expect(persId2Field().element().getAttribute("inputmode")).toBeNull();
   });
 
   it.each([
@@ -165,6 +200,9 @@ describe("the code reset", () => {
       signedIn(t);
       t.http.on("GET", layla, ok([serverUser({ id: "8" })]));
     });
+    // The button says what it resets: the codes, not the password.
+    await expect.element(submitButton()).toBeVisible();
+    expect(page.getByRole("button", { name: passwordAction }).query()).toBeNull();
     await enterIdentity("91234567");
     await expect.element(page.getByRole("status")).toHaveTextContent(notRecognised);
     await expect.element(dialog(pinTitle)).toBeVisible();

@@ -3,7 +3,8 @@ import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
 import { reportFailure } from "../../reportFailure";
-import { FilledButton, TextButton } from "../../ui/buttons";
+import { BusyButton } from "../../ui/BusyButton";
+import { TextButton } from "../../ui/buttons";
 import { closeKeyboard } from "../../ui/closeKeyboard";
 import type { DialogHandle } from "../../ui/DialogHost";
 import { DialogTitle } from "../../ui/DialogLayer";
@@ -26,8 +27,16 @@ const titles = {
   password: "يرجى ادخال البيانتات ادناه لاعادة تعيين كلمة المرور",
   newPassword: "حفظ كلمة المرور",
 } as const;
+/** What the submit button does, in the identity step and in the new password's. */
+const actions = {
+  pin: "إعادة تعيين رمز الدخول",
+  password: "إعادة تعيين كلمة المرور",
+} as const;
 const notRecognisedText = "لم يتم التعرف على المستخدم, حاول مرة أخرى";
+const lookupFailedText = "تعذر التحقق من بياناتك. تأكد من اتصالك بالإنترنت وحاول مرة أخرى";
+const saveFailedText = "تعذر حفظ كلمة المرور. تأكد من اتصالك بالإنترنت وحاول مرة أخرى";
 const notRecognisedShownMs = 3000;
+const failedShownMs = 6000;
 
 /**
  * The user the three facts name, if the reset may go on with it. A code
@@ -60,6 +69,8 @@ function ResetAccess({ kind, dialog, navigator, saving }: ResetAccessProps) {
   const [passwordErrors, setPasswordErrors] = useState<NewPasswordErrors>({ password: null, repeat: null });
   // One request at a time: a second tap while the server is asked does nothing.
   const working = useRef(false);
+  // The same, drawn: the submit button shows that it works.
+  const [busy, setBusy] = useState(false);
   // Shown on the cancel button; `saving` is what the close paths read at once.
   const [isSaving, setSaving] = useState(false);
   const passwordStep = found !== null;
@@ -106,14 +117,20 @@ function ResetAccess({ kind, dialog, navigator, saving }: ResetAccessProps) {
   const submit = async () => {
     if (working.current) return;
     working.current = true;
+    setBusy(true);
+    // The last try's message no longer holds while this one is asked.
+    navigator.hideCurrentSnackBar();
+    const failedText = found ? saveFailedText : lookupFailedText;
     try {
       if (found) await savePassword(found);
       else await checkIdentity();
     } catch (error) {
-      // The dialog stays in its step; the user may try again or cancel.
+      // The dialog stays in its step and says so; the user may try again or cancel.
       await reportFailure(error);
+      if (dialog.isOpen) navigator.showSnackBar(failedText, { durationMs: failedShownMs });
     } finally {
       working.current = false;
+      setBusy(false);
     }
   };
 
@@ -134,7 +151,9 @@ function ResetAccess({ kind, dialog, navigator, saving }: ResetAccessProps) {
         <ResetIdentityStep facts={facts} onChange={setFacts} phoneError={phoneError} onDone={closeKeyboard} />
       )}
       <div className={styles.actions}>
-        <FilledButton type="submit">إعادة تعيين كلمة المرور</FilledButton>
+        <BusyButton type="submit" busy={busy}>
+          {actions[kind]}
+        </BusyButton>
         {/* Not while the new password is saved: the change would go on behind a cancel. */}
         <TextButton disabled={isSaving} onClick={() => !saving.current && dialog.close()}>
           إلغاء

@@ -39,7 +39,7 @@ export function ResetIdentityStep({ facts, onChange, phoneError, onDone }: Props
   return (
     <div className={styles.fields}>
       <PhoneField
-        label="مستخدم جدید"
+        label="رقم الهاتف"
         digits={facts.phone}
         onDigitsChange={(phone) => onChange({ ...facts, phone })}
         invalid={phoneError}
@@ -49,6 +49,8 @@ export function ResetIdentityStep({ facts, onChange, phoneError, onDone }: Props
         {...plainEntry}
         ref={persIdInput}
         label="الرقم الوطني"
+        // Digits only: the phone offers its number pad.
+        inputMode="numeric"
         enterKeyHint="next"
         value={facts.persId}
         onValueChange={(persId) => onChange({ ...facts, persId })}

@@ -69,6 +69,6 @@ describe("the contacts", () => {
     await row("اتصل بنا").click();
     await row("البرید الالكتروني").click();
     await expect.poll(() => memory.links.launched).toEqual(["mailto:help@lender.example"]);
-    expect(page.getByRole("heading", { name: "حدث خطئ ما!" }).query()).toBeNull();
+    expect(page.getByRole("heading", { name: "حدث خطأ ما!" }).query()).toBeNull();
   });
 });

@@ -57,7 +57,7 @@ const screens: Screen[] = [
 ];
 
 const busy = () => page.getByRole("progressbar", { name: "جار المعالجة" });
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 const text = (value: string) => page.getByText(value, { exact: true });
 
 let t: ContentFixture | undefined;

@@ -36,7 +36,7 @@ const terms = (topic: string, content = "<p>نص الشروط</p>") => ok({ topi
 
 const confirmButton = () => page.getByRole("button", { name: "تأكيد الوثائق" });
 const codeScreen = () => page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك");
-const errorHeading = () => page.getByRole("heading", { name: "حدث خطئ ما!" });
+const errorHeading = () => page.getByRole("heading", { name: "حدث خطأ ما!" });
 const busyCircle = () => page.getByRole("progressbar", { name: "جار المعالجة" });
 
 let t: RecordsTest | undefined;
@@ -91,7 +91,7 @@ async function signWith(...codes: string[]) {
   await confirmButton().click();
   await expect.element(codeScreen()).toBeVisible();
   // The countdown starts once the server's code has come.
-  await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
+  await expect.element(page.getByText("02:59", { exact: true }), { timeout: 3000 }).toBeVisible();
   for (const code of codes) {
     for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
   }
@@ -172,7 +172,7 @@ describe("the document screen", () => {
     const { http, navigator } = await openDocument();
     http.on("PUT", loanUrl, signed).on("POST", payoutUrl, ok({ paid: true }));
     await confirmButton().click();
-    await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
+    await expect.element(page.getByText("02:59", { exact: true }), { timeout: 3000 }).toBeVisible();
     const release = holdRequests(t?.http);
     for (const digit of "4826") await page.getByRole("button", { name: digit, exact: true }).click();
     await expect.element(busyCircle()).toBeVisible();
@@ -259,7 +259,7 @@ describe("the document screen", () => {
     const { http, navigator, memory } = await openDocument({ later: [notPaidOut, paidOut] });
     http.on("PUT", loanUrl, signed).on("POST", payoutUrl, offline, ok({}));
     await confirmButton().click();
-    await expect.element(page.getByText("00:01", { exact: true }), { timeout: 3000 }).toBeVisible();
+    await expect.element(page.getByText("02:59", { exact: true }), { timeout: 3000 }).toBeVisible();
     // The busy layer covers the screen while the signing is processed.
     const release = holdRequests(t?.http);
     for (const digit of "4826") await page.getByRole("button", { name: digit, exact: true }).click();

@@ -74,6 +74,6 @@ describe("the FAQ", () => {
   it("shows the heading and no entries when the lender publishes no questions", async () => {
     await openFaq([]);
     expect(page.getByRole("listitem").elements()).toHaveLength(0);
-    expect(page.getByRole("heading", { name: "حدث خطئ ما!" }).query()).toBeNull();
+    expect(page.getByRole("heading", { name: "حدث خطأ ما!" }).query()).toBeNull();
   });
 });
