@@ -1,9 +1,10 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useState } from "react";
 import { Loan } from "../../data/Loan";
 import { LoanReminders } from "../../data/LoanReminders";
 import { reportFailure } from "../../reportFailure";
 import { useMounted } from "../../ui/useMounted";
 import { useOneAtATime } from "../../ui/useOneAtATime";
+import { OnOffSwitch } from "../widgets/OnOffSwitch";
 import styles from "./ReminderSwitch.module.css";
 
 const label = "تذكير بموعد التسديد";
@@ -16,8 +17,6 @@ export function ReminderSwitch() {
   const [refused, setRefused] = useState(false);
   const change = useOneAtATime();
   const mounted = useMounted();
-  const inputId = useId();
-  const explanationId = useId();
 
   useEffect(() => {
     let current = true;
@@ -29,6 +28,7 @@ export function ReminderSwitch() {
     };
   }, []);
 
+  // Turning on may ask for the permission; a refusal leaves the switch off and says why.
   const turn = (wanted: boolean) =>
     change.run(async () => {
       try {
@@ -42,31 +42,19 @@ export function ReminderSwitch() {
     });
 
   return (
-    <div className={styles.row} dir="rtl">
-      <div className={styles.texts}>
-        <label className={styles.label} htmlFor={inputId}>
-          {label}
-        </label>
-        <p id={explanationId} className={styles.explanation}>
-          {explanation}
-        </p>
-        {refused ? (
-          <p className={styles.refused} role="alert">
-            {refusedLine}
-          </p>
-        ) : null}
-      </div>
-      <input
-        id={inputId}
-        className={styles.switch}
-        type="checkbox"
-        role="switch"
-        aria-describedby={explanationId}
+    <div className={styles.reminders} dir="rtl">
+      <OnOffSwitch
+        label={label}
+        hint={explanation}
         checked={on ?? false}
-        aria-checked={on ?? false}
         disabled={on === undefined || change.busy}
-        onChange={(event) => void turn(event.target.checked)}
+        onChange={(wanted) => void turn(wanted)}
       />
+      {refused ? (
+        <p className={styles.refused} role="alert">
+          {refusedLine}
+        </p>
+      ) : null}
     </div>
   );
 }
