@@ -51,7 +51,11 @@ async function applyThroughDetails(
 ): Promise<void> {
   await applyFor(page, amount);
   const details = detailsScreen(page);
-  await expect(details.getByText(dinars(`${amount}.00`).trim(), { exact: true })).toBeVisible({
+  // The amount under the title; the cost card repeats it.
+  const amountShown = details
+    .getByRole("paragraph")
+    .and(details.getByText(dinars(`${amount}.00`).trim(), { exact: true }));
+  await expect(amountShown).toBeVisible({
     timeout: 10_000,
   });
   if (lookAtDetails) await screenshotTo(page, "details", loanShots);
@@ -326,7 +330,10 @@ test.describe("applying for a loan", () => {
     await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await applyFor(page, 450);
     const details = detailsScreen(page);
-    await expect(details.getByText(dinars("450.00").trim(), { exact: true })).toBeVisible({
+    const amountShown = details
+      .getByRole("paragraph")
+      .and(details.getByText(dinars("450.00").trim(), { exact: true }));
+    await expect(amountShown).toBeVisible({
       timeout: 10_000,
     });
     await details.getByRole("button", { name: "رجوع", exact: true }).tap();

@@ -23,6 +23,7 @@ import { authRoutes } from "./routes/auth";
 import { contentRoutes } from "./routes/content";
 import { ewalletRoutes } from "./routes/ewallet";
 import { loanRoutes } from "./routes/loans";
+import { pricingRoutes } from "./routes/pricing";
 import { pushRoutes } from "./routes/push";
 import { standInRoutes } from "./routes/standIns";
 import { userRoutes } from "./routes/users";
@@ -89,6 +90,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         guarded.addHook("onRequest", bearerGuard(context));
         userRoutes(guarded, context);
         loanRoutes(guarded, context);
+        pricingRoutes(guarded, context);
         ewalletRoutes(guarded, context);
         contentRoutes(guarded, context);
         activityRoutes(guarded, context);

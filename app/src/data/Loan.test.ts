@@ -120,6 +120,14 @@ describe("the loan record", () => {
     expect(Object.keys(json)).not.toContain("daysLate");
   });
 
+  it("keeps the lender's days late only while the loan is late; an older stored form reads as not late", () => {
+    const late = Loan.fromJson(serverLoan({ daysLate: " 4 " }));
+    expect(late.daysLate).toBe("4");
+    expect(Loan.fromJson(late.toJson()).daysLate).toBe("4");
+    const { daysLate: _none, ...older } = serverLoan();
+    expect(Loan.fromJson(older).daysLate).toBe("");
+  });
+
   it("reads its own stored form back unchanged", () => {
     const stored = Loan.fromJson(serverLoan()).toJson();
     expect(stored.requestDate).toBe("2024-03-01 10:15:00");

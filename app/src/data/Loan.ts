@@ -7,7 +7,11 @@ import { deleteRecord, loadRecord } from "./storedRecord";
 import { type StoreStep, storeNothing } from "./storeStep";
 import { withFields } from "./withFields";
 
-/** The stored form; the same members the server sends (without "daysLate"). */
+/**
+ * The stored form; the same members the server sends. "daysLate" is kept
+ * only while the loan is late, for the late banner: a store written before it
+ * was kept reads as not late.
+ */
 export type LoanJson = {
   id: string;
   requestDate: string;
@@ -22,6 +26,8 @@ export type LoanJson = {
   currentExtra: string;
   requestCurrency: string;
   mustPayTotal: string;
+  /** The lender's count of whole days late; missing or empty when the loan is not late. */
+  daysLate?: string;
 };
 
 /** The record's fields: the stored form with its dates read. */
@@ -49,6 +55,14 @@ function optionalDate(map: JsonMap, name: string): Date | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== "string") throw new TypeError(`The loan's "${name}" is not a text`);
   return parseDateTime(value, `The loan's "${name}"`);
+}
+
+/** A text member that may be missing (the empty text then). */
+function optionalText(map: JsonMap, name: string): string {
+  const value = member(map, name);
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new TypeError(`The loan's "${name}" is not a text`);
+  return value.trim();
 }
 
 /** Whole days late, or undefined for the empty text or a text that is not a number. */
@@ -79,6 +93,7 @@ export class Loan extends withFields<Readonly<LoanFields>>() {
       currentExtra: text("currentExtra"),
       requestCurrency: text("requestCurrency"),
       mustPayTotal: text("mustPayTotal"),
+      daysLate: optionalText(map, "daysLate"),
     });
   }
 
@@ -97,6 +112,7 @@ export class Loan extends withFields<Readonly<LoanFields>>() {
       currentExtra: this.currentExtra,
       requestCurrency: this.requestCurrency,
       mustPayTotal: this.mustPayTotal,
+      ...(this.daysLate ? { daysLate: this.daysLate } : {}),
     };
   }
 

@@ -200,6 +200,27 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
+/** A notification the phone shows by itself at a set time, with no server involved. */
+export interface LocalNotification {
+  /** Scheduling an id again replaces the earlier one. */
+  id: number;
+  title: string;
+  body: string;
+  /** When it is shown, in the phone's own time. */
+  at: Date;
+}
+
+/** Notifications scheduled on the phone (loan reminders). */
+export interface LocalNotificationsPort {
+  /** False where the platform shows none (the web): the app's screens tell instead. */
+  readonly available: boolean;
+  schedule(notifications: readonly LocalNotification[]): Promise<void>;
+  /** Cancels these ids, shown or waiting; unknown ids are ignored. */
+  cancel(ids: readonly number[]): Promise<void>;
+  /** The ids still waiting to be shown. */
+  pending(): Promise<number[]>;
+}
+
 /** The device's network: only its changes are observed. */
 export interface NetworkPort {
   /** Calls back when the device may have moved to another network (also when it comes back online). */
@@ -305,6 +326,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   network: NetworkPort;
   biometric: BiometricPort;
+  localNotifications: LocalNotificationsPort;
   oneTimeCodes: OneTimeCodePort;
   privacyScreen: PrivacyScreenPort;
   log: DebugLogPort;

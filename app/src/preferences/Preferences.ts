@@ -26,7 +26,8 @@ type BoolKey =
   | "showNotificationsAlert"
   | "pushSubscriptionStatus"
   | "hasLoadedData"
-  | "analyticsEnabled";
+  | "analyticsEnabled"
+  | "loanReminders";
 
 type PlainKey =
   | BoolKey
@@ -280,6 +281,19 @@ export class Preferences {
   }
   static getPushSubscriptionDate(): Promise<number> {
     return readInteger("pushSubscriptionDate", 0);
+  }
+
+  /** The borrower's choice of reminders before the due date; undefined until one is made. */
+  static async getLoanReminders(): Promise<boolean | undefined> {
+    const value = await platform().preferences.get("loanReminders");
+    return typeof value === "boolean" ? value : undefined;
+  }
+  static setLoanReminders(on: boolean): Promise<boolean> {
+    return plainSet("loanReminders", on);
+  }
+  /** The logout forgets the choice with the reminders: the next borrower makes their own. */
+  static removeLoanReminders(): Promise<boolean> {
+    return plainRemove("loanReminders");
   }
 
   static setHasLoadedData(): Promise<boolean> {

@@ -3,11 +3,12 @@ import type { ServerContext } from "../context";
 import { found } from "../db/database";
 import { IN_PROGRESS, type LoanChanges, type LoanRow } from "../db/loans";
 import type { UserRow } from "../db/users";
-import { isWireDateTime, parseAmount } from "../format";
-import { onlyMembers, optionalText, parseId, requireObject, requireText } from "../http/body";
+import { isWireDateTime } from "../format";
+import { onlyMembers, parseId, requireObject, requireText } from "../http/body";
 import { badRequest, notFound } from "../http/errors";
 import { isPayoutMethod, methodRefusal } from "../lending/payout";
-import { commissionFor, isBarred, policy } from "../lending/policy";
+import { isBarred } from "../lending/policy";
+import { commissionOf, readTerms } from "../lending/terms";
 import { loanJson } from "../wire";
 
 type IdParams = { Params: { id: string } };
@@ -38,22 +39,7 @@ export function loanRoutes(app: FastifyInstance, context: ServerContext): void {
     const user = userId === undefined ? undefined : users.byId(userId);
     if (!user) throw badRequest("No such user");
 
-    const amount = parseAmount(requireText(what, "amount", 12));
-    if (amount === undefined || amount < policy.minAmount || amount > policy.maxAmount) {
-      throw badRequest(
-        `"amount" must be a text between ${policy.minAmount / 100} and ${policy.maxAmount / 100}`,
-      );
-    }
-    const periodText = requireText(what, "period", 4);
-    const period = /^\d{1,3}$/.test(periodText) ? Number(periodText) : Number.NaN;
-    if (!(period >= policy.minPeriodDays && period <= policy.maxPeriodDays)) {
-      throw badRequest(
-        `"period" must be a number of days between ${policy.minPeriodDays} and ${policy.maxPeriodDays}`,
-      );
-    }
-    const type = requireText(what, "type", 40);
-    if (!policy.types.includes(type)) throw badRequest(`Unknown loan type: ${type}`);
-    const discountCode = optionalText(what, "discountCode", 40) ?? "";
+    const terms = readTerms(what);
 
     const history = loans.byUser(user.id);
     if (history.some((l) => IN_PROGRESS.includes(l.status)))
@@ -69,11 +55,11 @@ export function loanRoutes(app: FastifyInstance, context: ServerContext): void {
         requested_at: clock.nowMs(),
         given_at: null,
         must_pay_at: null,
-        amount,
-        commission: commissionFor(amount, period, discountCode),
-        period_days: period,
-        type,
-        discount_code: discountCode,
+        amount: terms.amount,
+        commission: commissionOf(terms),
+        period_days: terms.periodDays,
+        type: terms.type,
+        discount_code: terms.discountCode,
         days_late: null,
       });
       // The development lender decides at once; a decline mark is used up by one application.

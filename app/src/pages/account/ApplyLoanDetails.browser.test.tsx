@@ -18,6 +18,7 @@ import {
 import { Navigator } from "../../navigation/Navigator";
 import type { PermissionStatus } from "../../platform/types";
 import { renderApp, withStandIns } from "../../shell/testSupport";
+import { pricingUrl, serverPrice, withoutPricing } from "./costTesting";
 import {
   cutAnswer,
   expectApplicationRecorded,
@@ -69,6 +70,8 @@ async function openDetails({ storedUser = true, amount = "80", permission = "den
   memory.permissions.answers.set("phoneState", permission);
   http.on("GET", ipEchoUrl, { status: 200, body: "203.0.113.9" }).on("POST", url("/action/log"), ok({}));
   if (storedUser) await storeUser(http);
+  // The card's price, for the promo codes the tests type.
+  for (const promo of ["", "SPRING"]) http.on("GET", pricingUrl(amount, promo), serverPrice());
   // The screen's own requests only.
   http.requests.length = 0;
   await storeConsentTexts(
@@ -237,7 +240,7 @@ describe("the consent rows", () => {
     await continueButton().click();
     await expect.element(consentRow()).toBeVisible();
     expect(codeScreen().query()).toBeNull();
-    expect(apiCalls(http.requests)).toEqual([]);
+    expect(withoutPricing(apiCalls(http.requests))).toEqual([]);
     for (const row of [termsText, privacyText]) {
       const marked = errors.includes(row);
       if (marked) await expect.element(box(row)).toHaveAttribute("aria-invalid", "true");
@@ -269,7 +272,7 @@ describe("the submission", () => {
     expect(navigator.top?.argument).toBe(false);
     // The device report is not waited for; it comes last.
     await expect.poll(() => actions(http)).toEqual(["loanRequest", "permission", "storage"]);
-    expect(apiCalls(http.requests)).toEqual([
+    expect(withoutPricing(apiCalls(http.requests))).toEqual([
       "GET /users/smsConfirm/7",
       "PUT /users/7",
       "POST /loans",
@@ -318,7 +321,7 @@ describe("the submission", () => {
 
       await expect.element(errorHeading()).toBeVisible();
       expect(busyLayer().query()).toBeNull();
-      expect(apiCalls(http.requests).slice(1)).toHaveLength(requests);
+      expect(withoutPricing(apiCalls(http.requests)).slice(1)).toHaveLength(requests);
       expect(memory.crashReporter.records).toHaveLength(1);
       expect(memory.analytics.events).toEqual([]);
 
@@ -387,8 +390,52 @@ describe("the submission", () => {
     await expect.element(phoneInput()).toHaveValue("");
     await submitWithPhone();
     await expect.element(errorHeading()).toBeVisible();
-    expect(apiCalls(http.requests)).toEqual(["GET /users/smsConfirm/7"]);
+    expect(withoutPricing(apiCalls(http.requests))).toEqual(["GET /users/smsConfirm/7"]);
     expect(memory.crashReporter.records).toEqual([]);
     expect(routes(navigator)).toEqual(["/userAccount", "/applyLoanDetails", null]);
+  });
+});
+
+describe("the cost card before the SMS code", () => {
+  const card = () => page.getByRole("region", { name: "ما ستسدده قبل أن توقّع" });
+
+  it("shows the lender's price for the amount and period, due if paid out today", async () => {
+    await openDetails();
+    await expect.element(card()).toHaveTextContent("المبلغ المطلوب80.00 د.ا.");
+    await expect.element(card()).toHaveTextContent("العمولة8.00 د.ا.");
+    await expect.element(card()).toHaveTextContent("المبلغ الإجمالي للسداد88.00 د.ا.");
+    await expect.element(card()).toHaveTextContent("موعد التسديد19/01/2027إذا صُرف القرض اليوم");
+  });
+
+  it("asks again for the promo code typed, once typing stops, and shows the newest price", async () => {
+    const { http } = await openDetails({ amount: "150.00" });
+    http.on(
+      "GET",
+      pricingUrl("150.00", "WELCOME50"),
+      serverPrice({ requestCommission: "4.00", mustPayTotal: "84.00" }),
+    );
+    await expect.element(card()).toHaveTextContent("العمولة8.00 د.ا.");
+    await promoInput().fill("WEL");
+    await promoInput().fill("  WELCOME50 ");
+    await expect.element(card()).toHaveTextContent("العمولة4.00 د.ا.");
+    await expect.element(card()).toHaveTextContent("المبلغ الإجمالي للسداد84.00 د.ا.");
+    // The code half typed was never priced.
+    expect(http.to(pricingUrl("150.00", "WEL"))).toEqual([]);
+  });
+
+  it.each([
+    ["an answer without data", ok(undefined)],
+    ["a failed answer", { status: 500 }],
+  ] as const)("says the figures follow after %s, and shows none", async (_case, answer) => {
+    const test = startSignedIn();
+    t = test;
+    await storeUser(test.http);
+    test.http.on("GET", pricingUrl("80"), answer);
+    const navigator = new Navigator({ routes: routeTable });
+    navigator.resetTo("/userAccount", false);
+    navigator.open("/applyLoanDetails", true);
+    await renderApp(navigator, new AppBloc());
+    await expect.element(card()).toHaveTextContent("تظهر المبالغ وموعد التسديد هنا فور تسعير القرض.");
+    expect(card().element().querySelector("dl")).toBeNull();
   });
 });

@@ -18,12 +18,18 @@ import { useHolder } from "../useHolder";
 import { ConsentRow } from "../widgets/ConsentRow";
 import { TextController } from "../widgets/TextController";
 import styles from "./ApplyLoanDetails.module.css";
+import { CostCard } from "./CostCard";
 import { statusFailed, statusSubmitted } from "./FormHolder";
 import { _LoanDetailsBloc } from "./LoanDetailsBloc";
+import { readQuotedCost } from "./loanCost";
 import { PromoCodeField } from "./PromoCodeField";
+import { useLoanCost } from "./useLoanCost";
 
 const invalidPhoneRow = "أدخل رقم هاتف فعال";
 const consentNeededRow = "يحتاج الموافقة على الشروط والأحكام";
+
+/** The price is asked again once the borrower stops typing a promo code. */
+const repriceDelayMs = 600;
 
 /** The phone form's automatic validation: none until the first failed check, then on every change. */
 const validateNever = 0;
@@ -125,6 +131,13 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
   const [validationMode, setValidationMode] = useState(validateNever);
   const promoInput = useRef<HTMLInputElement>(null);
   const busy = state?.busy ?? false;
+  // No loan of this application exists yet: the lender's price for its terms.
+  const typedCode = promoCode.trim();
+  const cost = useLoanCost(
+    typedCode,
+    () => readQuotedCost({ ...appBloc.loanApplication, discountCode: typedCode }),
+    repriceDelayMs,
+  );
 
   // Leaving while the application is sent would hide how it ended. The
   // bloc's own flag is set the moment the submission starts.
@@ -216,6 +229,8 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
             _codeController.text = text;
           }}
         />
+
+        <CostCard cost={cost} />
 
         <div className={styles.consents}>
           <ConsentRow

@@ -6,6 +6,8 @@ import { useBehaviorValue } from "../../ui/useBehaviorValue";
 import { MainHeaderBody } from "../partials/MainHeaderBody";
 import { useHolder } from "../useHolder";
 import { ReadOnlyFields } from "../widgets/ReadOnlyFields";
+import { DueBanner } from "./DueBanner";
+import { dueNotice } from "./dueNotice";
 import styles from "./LoanStatus.module.css";
 import { _LoanStatusState, type ShownRecords } from "./LoanStatusState";
 import { amountDueLabel, amountText, loanStatusFields, principalLabel } from "./loanStatusFields";
@@ -32,8 +34,9 @@ export function LoanStatus({ showHeader }: LoanStatusProps) {
     [navigator, bloc],
   );
 
-  const { user, loan } = useBehaviorValue(state?.shown ?? nothingShown);
+  const { user, loan, remindersOn = false } = useBehaviorValue(state?.shown ?? nothingShown);
   const fields = loanStatusFields(user, loan);
+  const notice = dueNotice(loan, remindersOn, new Date());
 
   const refresh = () => state?._refreshLoan() ?? Promise.resolve();
 
@@ -46,6 +49,7 @@ export function LoanStatus({ showHeader }: LoanStatusProps) {
               حالة القرض
             </h1>
             <p className={styles.subtitle}>بإمكانك تتبع حالة قرضك ھنا</p>
+            {notice ? <DueBanner notice={notice} /> : null}
             <dl className={styles.figures}>
               <div className={styles.figure}>
                 <dt className={styles.figureLabel}>{amountDueLabel}</dt>

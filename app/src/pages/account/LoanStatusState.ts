@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Subscription } from "rxjs";
 import { type AppBloc, loadSucceeded } from "../../bloc/AppBloc";
 import { Loan } from "../../data/Loan";
+import { LoanReminders } from "../../data/LoanReminders";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
@@ -11,6 +12,8 @@ import { offerNotifications } from "../modals/notificationOffer";
 export interface ShownRecords {
   readonly user?: User;
   readonly loan?: Loan;
+  /** The borrower's reminders are on: the banner before the due date may show. */
+  readonly remindersOn?: boolean;
 }
 
 /**
@@ -45,9 +48,26 @@ export class _LoanStatusState {
     try {
       const loan = await Loan.load();
       const user = await User.load();
-      if (loan && user) this.show({ user, loan });
+      if (loan && user) this.show({ ...this.shown.getValue(), user, loan });
     } catch (error) {
       // The screen keeps what it showed; the failure is only recorded.
+      await reportFailure(error);
+    }
+    await this._followReminders();
+  }
+
+  /**
+   * Keeps the reminders in step with the stored loan, which every download
+   * and refresh has just written; the first payout turns them on. A failure
+   * leaves the figures shown and is only recorded.
+   */
+  async _followReminders(): Promise<void> {
+    try {
+      await LoanReminders.follow(await Loan.load());
+      const remindersOn = await LoanReminders.isOn();
+      const shown = this.shown.getValue();
+      if (shown.remindersOn !== remindersOn) this.show({ ...shown, remindersOn });
+    } catch (error) {
       await reportFailure(error);
     }
   }
@@ -59,6 +79,7 @@ export class _LoanStatusState {
       await Loan.download(await Preferences.getUserId());
       const loan = await Loan.load();
       if (loan) this.show({ ...this.shown.getValue(), loan });
+      await this._followReminders();
     } catch (error) {
       await reportFailure(error);
       // Its retry only closes it: the screen below still shows its stored data.

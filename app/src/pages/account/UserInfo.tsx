@@ -3,6 +3,7 @@ import { ReadOnlyFields, type ShownField } from "../widgets/ReadOnlyFields";
 import { BiometricSwitch } from "./BiometricSwitch";
 import { noValue } from "./loanStatusFields";
 import { ReceiptsEntry } from "./ReceiptsEntry";
+import { ReminderSwitch } from "./ReminderSwitch";
 import styles from "./UserInfo.module.css";
 import { useStoredData } from "./useStoredData";
 
@@ -42,6 +43,7 @@ export function UserInfo() {
     <div className={styles.screen} dir="rtl">
       <ReadOnlyFields fields={shownFields(user)} />
       <BiometricSwitch />
+      <ReminderSwitch />
       <ReceiptsEntry />
     </div>
   );

@@ -46,6 +46,11 @@ async function signedIn({ storedUser = true } = {}) {
   memory.preferences.values.set("canSubmit", false);
   memory.preferences.values.set("biometricKey", "passkey-7");
   memory.preferences.values.set("biometricFailures", 2);
+  // The borrower's reminders are on, one still waiting on the phone.
+  memory.preferences.values.set("loanReminders", true);
+  await memory.localNotifications.schedule([
+    { id: 1803, title: "تذكير", body: "اليوم", at: new Date(4_102_444_800_000) },
+  ]);
   for (const [key, value] of [
     ["userId", "7"],
     ["userPhone", "962791234567"],
@@ -70,6 +75,8 @@ async function expectSignedOut({ navigator, memory }: Awaited<ReturnType<typeof 
   expect(memory.preferences.values.has("biometricKey")).toBe(false);
   expect(memory.preferences.values.has("biometricFailures")).toBe(false);
   expect(memory.biometric.calls).toEqual(["forget passkey-7"]);
+  expect(memory.preferences.values.has("loanReminders")).toBe(false);
+  expect(memory.localNotifications.waiting()).toEqual([]);
   for (const key of ["userId", "code", "confirmCode", "userPhone", "userPin1", "userPin2"]) {
     expect(memory.secureStore.values.has(key), key).toBe(false);
   }

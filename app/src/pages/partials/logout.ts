@@ -3,6 +3,7 @@ import { AppDataLogger } from "../../data/AppDataLogger";
 import { AppMessage } from "../../data/AppMessage";
 import { turnOffBiometric } from "../../data/biometricUnlock";
 import { Loan } from "../../data/Loan";
+import { LoanReminders } from "../../data/LoanReminders";
 import { PushToken } from "../../data/PushToken";
 import { Receipt } from "../../data/Receipt";
 import { User } from "../../data/User";
@@ -43,6 +44,8 @@ export async function logout(navigator: Navigator, closeMenu: () => void): Promi
   const userId = (await attempt(Preferences.getUserId)) ?? "";
   await attempt(Preferences.clearPreference);
   await attempt(Loan.delete);
+  // Nothing more about this borrower's loan shows on the phone.
+  await attempt(LoanReminders.stop);
   await attempt(AppMessage.delete);
   await attempt(() => Receipt.forgetUnlessKept(userId));
   await clearServerPushToken();

@@ -51,6 +51,8 @@ interface Opening {
   termsAnswers?: ScriptedAnswer[];
   /** The lender's loans when asked again after a payout or its failure, in turn; the last keeps answering. */
   later?: ScriptedAnswer[];
+  /** The lender's loans when the screen opens. */
+  accepted?: ScriptedAnswer;
 }
 
 /** The transaction code was right: the document screen is the only route. */
@@ -58,6 +60,7 @@ async function openDocument({
   stored = true,
   termsAnswers = [terms("الشروط الخاصة")],
   later = [paidOut],
+  accepted = notPaidOut,
 }: Opening = {}) {
   t = startRecordsTest();
   const { memory, http } = t;
@@ -65,7 +68,7 @@ async function openDocument({
   if (stored) {
     await storeUser(http);
     // Accepted when the screen opens; as `later` says when asked again after the payout.
-    http.on("GET", url("/loans/findByUserId/7"), notPaidOut, ...later);
+    http.on("GET", url("/loans/findByUserId/7"), accepted, ...later);
     await Loan.download("7");
   }
   http.on("GET", termsUrl, ...termsAnswers).on("GET", codeUrl, ok({ code: "4826" }));
@@ -328,5 +331,38 @@ describe("the document screen", () => {
     expect(getComputedStyle(article ?? document.body).direction).toBe("rtl");
     const folder = import.meta.env.VITE_SCREENSHOT_DIR;
     if (folder) await page.screenshot({ path: `${folder}/document-412x915.png` });
+  });
+});
+
+describe("the cost card before signing", () => {
+  const card = () => page.getByRole("region", { name: "ما ستسدده قبل أن توقّع" });
+  const accepted = (fields: Record<string, unknown>) =>
+    ok([serverLoan({ id: "31", status: "1", giveDate: null, ...fields })]);
+
+  it.each([
+    {
+      loan: { mustPayDate: null },
+      due: "يُحدَّد عند صرف القرض",
+    },
+    { loan: { mustPayDate: "2024-05-02 09:00:00" }, due: "02/05/2024" },
+  ])("shows the accepted loan's own figures, due $due", async ({ loan, due }) => {
+    const { http } = await openDocument({ accepted: accepted(loan) });
+    await expect.element(card()).toHaveTextContent("المبلغ المطلوب200.00 د.ا.");
+    await expect.element(card()).toHaveTextContent("العمولة24.00 د.ا.");
+    await expect.element(card()).toHaveTextContent("المبلغ الإجمالي للسداد224.00 د.ا.");
+    await expect.element(card()).toHaveTextContent(`موعد التسديد${due}`);
+    expect(card().element().textContent).not.toContain("إذا صُرف القرض اليوم");
+    // The loan's own figures: the lender is asked for no price.
+    expect(apiCalls(http.requests).filter((call) => call.includes("/pricing"))).toEqual([]);
+  });
+
+  it.each([
+    ["no stored loan", { stored: false }],
+    ["a loan without its commission", { accepted: accepted({ requestCommission: "" }) }],
+    ["an ended loan", { accepted: accepted({ status: "3" }) }],
+  ])("says the figures follow with %s, and shows none", async (_case, opening) => {
+    await openDocument(opening);
+    await expect.element(card()).toHaveTextContent("تظهر المبالغ وموعد التسديد هنا فور تسعير القرض.");
+    expect(card().element().querySelector("dl")).toBeNull();
   });
 });

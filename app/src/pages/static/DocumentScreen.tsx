@@ -4,6 +4,7 @@ import { Content } from "../../data/Content";
 import { formatDateTime } from "../../data/dates";
 import { Loan } from "../../data/Loan";
 import { LoanApplication } from "../../data/LoanApplication";
+import { LoanReminders } from "../../data/LoanReminders";
 import { Receipt } from "../../data/Receipt";
 import { User } from "../../data/User";
 import type { RouteName } from "../../navigation";
@@ -12,6 +13,8 @@ import { reportFailure } from "../../reportFailure";
 import { FullScreenBusy } from "../../ui/FullScreenBusy";
 import { HtmlView } from "../../ui/HtmlView";
 import { useMounted } from "../../ui/useMounted";
+import { CostCard } from "../account/CostCard";
+import { costLoading, readStoredLoanCost } from "../account/loanCost";
 import { useStoredData } from "../account/useStoredData";
 import { openConfirmCode } from "../ConfirmCode";
 import { InternalRouting } from "../InternalRouting";
@@ -31,6 +34,8 @@ async function refreshPaidOutLoan(): Promise<void> {
   try {
     const user = await User.load();
     if (user) await Loan.download(user.id);
+    // The first payout turns the reminders on, asking for the permission on a phone.
+    await LoanReminders.follow(await Loan.load(), new Date(), true);
   } catch (error) {
     await reportFailure(error);
   }
@@ -111,6 +116,7 @@ export function DocumentScreen() {
   const navigator = useNavigator();
   const stillOnTop = useStillOnTop();
   const { data: terms } = useStoredData(readSpecialTerms);
+  const { data: cost = costLoading } = useStoredData(readStoredLoanCost);
   const [busy, setBusy] = useState(false);
   // The terms as shown when the borrower asked to sign: what the receipt keeps.
   const signedTerms = useRef<Content | undefined>(undefined);
@@ -160,6 +166,10 @@ export function DocumentScreen() {
     <>
       <div className={styles.screen} inert={busy} aria-busy={busy}>
         <div className={styles.scroller}>
+          {/* The app's own summary, outside the lender's document that is signed. */}
+          <div className={styles.cost}>
+            <CostCard cost={cost} />
+          </div>
           <article className={styles.document} dir="rtl">
             {terms ? <h1 className={styles.topic}>{terms.topic}</h1> : null}
             <div className={styles.gap} />

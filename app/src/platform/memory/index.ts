@@ -2,6 +2,7 @@ import { memorySentReportsText, SentReportLog } from "../SentReportLog";
 import type { Platform } from "../types";
 import { MemoryBiometric } from "./biometric";
 import { MemoryLocks } from "./locks";
+import { MemoryLocalNotifications } from "./MemoryLocalNotifications";
 import {
   MemoryAnalytics,
   MemoryAppVersion,
@@ -25,6 +26,7 @@ import { MemoryDocuments, MemoryPreferenceStore, MemorySecureStore } from "./sto
 
 export * from "./biometric";
 export * from "./locks";
+export * from "./MemoryLocalNotifications";
 export * from "./services";
 export * from "./stores";
 
@@ -57,6 +59,7 @@ export function createMemoryPlatform() {
     clipboard: new MemoryClipboard(),
     network: new MemoryNetwork(),
     biometric: new MemoryBiometric(),
+    localNotifications: new MemoryLocalNotifications(),
     oneTimeCodes: new MemoryOneTimeCodes(),
     privacyScreen: new MemoryPrivacyScreen(),
     log: new MemoryDebugLog(),

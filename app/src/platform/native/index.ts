@@ -8,6 +8,7 @@ import { WebOneTimeCodes } from "../web/WebOneTimeCodes";
 import { WebDebugLog } from "../web/WebShell";
 import { NativeBiometric } from "./NativeBiometric";
 import { NativeDocuments } from "./NativeDocuments";
+import { NativeLocalNotifications } from "./NativeLocalNotifications";
 import { NativePrivacyScreen } from "./NativePrivacyScreen";
 import { NativePush } from "./NativePush";
 import { NativeShare } from "./NativeShare";
@@ -67,6 +68,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     // The app's WebView sees the phone's network changes as a browser does.
     network: new WebNetwork(),
     biometric: new NativeBiometric(),
+    localNotifications: new NativeLocalNotifications(),
     // Where the WebView offers WebOTP it is used; Android's and iOS's do not
     // today, and iOS suggests the code on the code field instead.
     oneTimeCodes: new WebOneTimeCodes(),

@@ -6,6 +6,7 @@ import { WebBiometric } from "./WebBiometric";
 import { WebDevice } from "./WebDevice";
 import { WebDocuments } from "./WebDocuments";
 import { WebLifecycle } from "./WebLifecycle";
+import { WebLocalNotifications } from "./WebLocalNotifications";
 import { WebLocks } from "./WebLocks";
 import { WebNetwork } from "./WebNetwork";
 import { WebOneTimeCodes } from "./WebOneTimeCodes";
@@ -76,6 +77,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard: new WebClipboard(),
     network: new WebNetwork(),
     biometric: new WebBiometric(),
+    localNotifications: new WebLocalNotifications(),
     oneTimeCodes: new WebOneTimeCodes(),
     privacyScreen: new WebPrivacyScreen(),
     log,
