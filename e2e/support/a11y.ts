@@ -77,7 +77,11 @@ const layoutProblems = `(() => {
   };
   const shown = (el) => {
     if (el.getClientRects().length === 0) return false;
-    // Spoken-only text is clipped to a point on purpose.
+    // Spoken-only text is clipped to a point on purpose, also what sits inside such a box.
+    for (let box = el; box && box !== document.body; box = box.parentElement) {
+      const size = box.getBoundingClientRect();
+      if ((size.width <= 1 || size.height <= 1) && getComputedStyle(box).overflow !== "visible") return false;
+    }
     const box = el.getBoundingClientRect();
     if (box.width <= 1 || box.height <= 1) return false;
     const style = getComputedStyle(el);
