@@ -206,6 +206,23 @@ test.describe("accessibility of every screen", () => {
     await signTerms(page, borrower.phone);
     await expect(shownRoute(page, "/thankYouEwallet")).toBeVisible({ timeout: 15_000 });
     await checkStop(page, "/thankYouEwallet");
+
+    // What the signing left behind, and what the app says it reports.
+    await openFromMenu(page, "معلومات شخصية", "/userInfo");
+    await checkStop(page, "/userInfo after a loan");
+    await shownRoute(page, "/userInfo").getByRole("button", { name: "إيصالات التوقيع" }).tap();
+    const receipts = shownRoute(page, "/receipts");
+    const entry = receipts.getByRole("button", { name: /^القرض رقم/ });
+    await expect(entry).toBeVisible({ timeout: 10_000 });
+    await checkStop(page, "/receipts");
+    await entry.tap();
+    await expect(page.getByRole("article", { name: /^إيصال توقيع القرض رقم/ })).toBeVisible();
+    await checkStop(page, "one receipt");
+    // The back action closes the receipt and shows the list again.
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("article", { name: /^إيصال توقيع القرض رقم/ })).toHaveCount(0);
+    await openFromMenu(page, "ما يرسله التطبيق ولماذا", "/appReports");
+    await checkStop(page, "/appReports");
   });
 
   test("a new borrower's application: the amount form and the thank-you page", async ({ page }) => {

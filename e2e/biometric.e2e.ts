@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { checkStop } from "./support/a11y";
 import {
   answerNotificationsOffer,
   createCodes,
@@ -62,10 +63,12 @@ test.describe("unlocking with the fingerprint or face", () => {
     await enrolAfterTheCodes(page, authenticator);
 
     await restart(page);
+    await checkStop(page, "biometric-lock");
     await screenshotTo(page, "biometric-lock", "velora-bio");
     // The keypad is one tap away and back.
     await biometricAsk(page).getByRole("button", { name: "إدخال رقم التعريف الشخصي" }).tap();
     await expectLockTitle(page, lockTitles.fourDigitLock);
+    await checkStop(page, "biometric-keypad");
     await screenshotTo(page, "biometric-keypad", "velora-bio");
     await tapBiometric(page);
     await expect(shownRoute(page, home)).toBeVisible({ timeout: 15_000 });
@@ -87,10 +90,12 @@ test.describe("unlocking with the fingerprint or face", () => {
       await tapBiometric(page);
       await expect(biometricAsk(page).getByRole("alert")).toContainText(`المحاولات المتبقية: ${left}`);
     }
+    await checkStop(page, "biometric-not-recognised");
     await screenshotTo(page, "biometric-not-recognised", "velora-bio");
     await tapBiometric(page);
     await expectLockTitle(page, lockTitles.fourDigitLock);
     await expect(lockScreen(page).getByText(turnedOffNotice)).toBeVisible();
+    await checkStop(page, "biometric-off");
     await screenshotTo(page, "biometric-off", "velora-bio");
     await expect(lockScreen(page).getByRole("button", { name: "الدخول بالبصمة", exact: true })).toHaveCount(
       0,
@@ -118,6 +123,7 @@ test.describe("unlocking with the fingerprint or face", () => {
     await expect(toggle).toHaveAttribute("aria-checked", "true");
     // The thumb's slide ends first.
     await page.waitForTimeout(300);
+    await checkStop(page, "biometric-switch");
     await screenshotTo(page, "biometric-switch", "velora-bio");
 
     await restart(page);
@@ -149,6 +155,7 @@ test.describe("unlocking with the fingerprint or face", () => {
     await signIn(page, borrower);
     await createCodes(page, codes.four, codes.six);
     await expect(page.getByRole("dialog", { name: "الدخول بالبصمة" })).toBeVisible({ timeout: 10_000 });
+    await checkStop(page, "biometric-offer");
     await screenshotTo(page, "biometric-offer", "velora-bio");
     await answerBiometricOffer(page, false);
     await unlock(page, codes.four, home);

@@ -1,3 +1,4 @@
+import { checkStop } from "./support/a11y";
 import { enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
 import { pullDown, screenshotTo } from "./support/account";
 import { resetServer } from "./support/backOffice";
@@ -56,6 +57,7 @@ test.describe("the cost before signing", () => {
       ["موعد التسديد", shownDate(ammanDay(30)), "إذا صُرف القرض اليوم"],
     ]);
     await quoted.scrollIntoViewIfNeeded();
+    await checkStop(page, "details-cost");
     await screenshotTo(page, "details-cost", shots);
 
     await readAndAcceptDocuments(page);
@@ -84,6 +86,7 @@ test.describe("the cost before signing", () => {
       ["موعد التسديد", "يُحدَّد عند صرف القرض"],
     ]);
     await expect(terms.getByText(`مبلغ القرض: ${loan.requestAmount}`)).toBeVisible();
+    await checkStop(page, "document-cost");
     await screenshotTo(page, "document-cost", shots);
   });
 });
@@ -107,6 +110,7 @@ test.describe("reminders before the due date", () => {
     );
     await expect(reminderBanner(home)).toContainText(`المبلغ المطلوب سداده: ${due.mustPayTotal} د.ا.`);
     await expect(lateBanner(home)).toHaveCount(0);
+    await checkStop(page, "reminder-banner");
     await screenshotTo(page, "reminder-banner", shots);
 
     // Five days on the due date is three days past: the pull brings the lender's lateness.
@@ -119,6 +123,7 @@ test.describe("reminders before the due date", () => {
     );
     expect(late.currentFine).not.toBe("0.00");
     await expect(reminderBanner(home)).toHaveCount(0);
+    await checkStop(page, "late-banner");
     await screenshotTo(page, "late-banner", shots);
 
     // The loan paid out turned the reminders on; the account screen's switch says so and turns them off.
@@ -126,6 +131,7 @@ test.describe("reminders before the due date", () => {
     const toggle = account.getByRole("switch", { name: "تذكير بموعد التسديد" });
     await expect(toggle).toBeChecked();
     await toggle.scrollIntoViewIfNeeded();
+    await checkStop(page, "reminders-switch");
     await screenshotTo(page, "reminders-switch", shots);
     await toggle.tap();
     await expect(toggle).not.toBeChecked();

@@ -210,6 +210,15 @@ export async function checkStop(page: Page, stop: string): Promise<void> {
     .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
     .map((animation) => animation.finished.catch(() => undefined)))`);
   await expectNoSeriousViolations(page, stop);
-  await shoot(page, stop);
-  await expectLargeTextFits(page, stop);
+  // The passes scroll boxes to reach each control: the journey goes on from where it was.
+  await page.evaluate(`window.__scrolledBefore = [...document.querySelectorAll("*")]
+    .filter((box) => box.scrollTop > 0 || box.scrollLeft > 0)
+    .map((box) => [box, box.scrollTop, box.scrollLeft])`);
+  try {
+    await shoot(page, stop);
+    await expectLargeTextFits(page, stop);
+  } finally {
+    await page.evaluate(`for (const box of document.querySelectorAll("*")) box.scrollTop = box.scrollLeft = 0;
+      for (const [box, top, left] of window.__scrolledBefore ?? []) box.scrollTo(left, top)`);
+  }
 }
