@@ -137,6 +137,11 @@ async function readBool(key: BoolKey, fallback: boolean): Promise<boolean> {
   return typeof value === "boolean" ? value : fallback;
 }
 
+async function readText(key: PlainKey): Promise<string> {
+  const value = await platform().preferences.get(key);
+  return typeof value === "string" ? value : "";
+}
+
 async function readInteger(key: PlainKey, fallback: number): Promise<number> {
   const value = await platform().preferences.get(key);
   return typeof value === "number" && Number.isSafeInteger(value) ? value : fallback;
@@ -308,9 +313,8 @@ export class Preferences {
    * biometry at enrolment): no secret, and nothing that opens anything by
    * itself. Empty while the biometric unlock is off.
    */
-  static async getBiometricKey(): Promise<string> {
-    const value = await platform().preferences.get("biometricKey");
-    return typeof value === "string" ? value : "";
+  static getBiometricKey(): Promise<string> {
+    return readText("biometricKey");
   }
   static saveBiometricKey(handle: string): Promise<boolean> {
     return plainSet("biometricKey", handle);
@@ -346,9 +350,8 @@ export class Preferences {
    * phone after a logout, as a JSON list; empty when none. Kept across a
    * logout, which is when it is read.
    */
-  static async getKeepReceiptsFor(): Promise<string> {
-    const value = await platform().preferences.get("keepReceiptsFor");
-    return typeof value === "string" ? value : "";
+  static getKeepReceiptsFor(): Promise<string> {
+    return readText("keepReceiptsFor");
   }
   static setKeepReceiptsFor(json: string): Promise<boolean> {
     return plainSet("keepReceiptsFor", json);
@@ -357,9 +360,8 @@ export class Preferences {
   // Both stores.
 
   /** The activity reports not yet sent, as JSON; empty when none are kept. Kept across a logout. */
-  static async getActivityReports(): Promise<string> {
-    const value = await platform().preferences.get("activityReports");
-    return typeof value === "string" ? value : "";
+  static getActivityReports(): Promise<string> {
+    return readText("activityReports");
   }
 
   static setActivityReports(json: string): Promise<boolean> {
