@@ -85,6 +85,13 @@ async function consentToBoth() {
   await termsBox().click();
 }
 
+/** The whole form filled in as a new borrower would, both boxes ticked, and registered. */
+async function registerFilledIn() {
+  await fill();
+  await consentToBoth();
+  await registerButton().click();
+}
+
 async function typeCode(code: string) {
   await expect.element(codeInstruction()).toBeVisible();
   for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
@@ -237,9 +244,7 @@ describe("registering", () => {
   it("a new number: registers, signs in and reports before the code, then opens the lock", async () => {
     const t = await openRegister(scriptNewAccount);
     t.bloc.loanApplication.amount = "450.00";
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
 
     await expect.element(codeInstruction()).toBeVisible();
     expect(Object.fromEntries(new URLSearchParams(t.http.to(registerUrl)[0]?.body))).toEqual({
@@ -278,9 +283,7 @@ describe("registering", () => {
 
   it("a registered number: only the snack bar, nothing stored and no code screen", async () => {
     const t = await openRegister((t) => t.http.on("GET", lookupUrl, ok(serverUser({ phone }))));
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
 
     await expect.element(page.getByRole("status")).toHaveTextContent(registeredText);
     expect(apiCalls(t.http.requests)).toEqual([`GET /users/findByPhone/${phone}`]);
@@ -292,9 +295,7 @@ describe("registering", () => {
 
   it("a number known without a password: the code of that user, then the password, data and lock", async () => {
     const t = await openRegister((t) => scriptKnownAccount(t));
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
 
     await typeCode("8642");
     await expect.element(page.getByRole("heading", { name: "indexRegister" })).toBeVisible();
@@ -340,9 +341,7 @@ describe("registering", () => {
 describe("while a registration is asked", () => {
   it("shows the button at work, takes no second tap and clears the last message", async () => {
     const t = await openRegister((t) => t.http.on("GET", lookupUrl, ok(serverUser({ phone }))));
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
     await expect.element(page.getByRole("status")).toHaveTextContent(registeredText);
 
     const release = holdRequests(t.http);
@@ -383,9 +382,7 @@ describe("a failed registration", () => {
     "after $case shows the error page, whose retry returns to the filled-in screen",
     async ({ script, crashes }) => {
       const t = await openRegister(script);
-      await fill();
-      await consentToBoth();
-      await registerButton().click();
+      await registerFilledIn();
 
       await expect.element(errorHeading()).toBeVisible();
       expect(t.memory.crashReporter.records).toHaveLength(crashes);
@@ -409,9 +406,7 @@ describe("a failed registration", () => {
         headers: { "retry-after": "3725" },
       }),
     );
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
 
     await expect
       .element(page.getByRole("status"))
@@ -427,9 +422,7 @@ describe("a failed registration", () => {
     const t = await openRegister((t) =>
       scriptKnownAccount(t, [{ status: 500, body: {} }, ok([serverLoan()])]),
     );
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
     await typeCode("8642");
 
     await expect.element(errorHeading()).toBeVisible();
