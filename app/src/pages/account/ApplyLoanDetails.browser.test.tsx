@@ -20,6 +20,7 @@ import type { PermissionStatus } from "../../platform/types";
 import { renderApp, withStandIns } from "../../shell/testSupport";
 import { pricingUrl, serverPrice, withoutPricing } from "./costTesting";
 import {
+  acceptApplication,
   cutAnswer,
   expectApplicationRecorded,
   expectSpringApplicationSent,
@@ -90,11 +91,7 @@ async function openDetails({ storedUser = true, amount = "80", permission = "den
 
 /** The answers of a submission that the server accepts. */
 function acceptSubmission(http: ScriptedHttp) {
-  http
-    .on("GET", url("/users/smsConfirm/7"), ok({ code }))
-    .on("PUT", url("/users/7"), (request) => ok({ ...serverUser(), ...JSON.parse(request.body) }))
-    .on("POST", url("/loans"), ok({ id: "52" }))
-    .on("GET", url("/loans/findByUserId/7"), ok([serverLoan({ status: "0" })]));
+  acceptApplication(http).on("GET", url("/users/smsConfirm/7"), ok({ code }));
 }
 
 async function accept(consent: string) {

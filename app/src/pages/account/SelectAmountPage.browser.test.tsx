@@ -17,6 +17,7 @@ import {
 import { appNavigator, renderApp } from "../../shell/testSupport";
 import { amountRange, positions } from "./amountPositions";
 import {
+  acceptApplication,
   cutAnswer,
   expectApplicationRecorded,
   expectSpringApplicationSent,
@@ -77,11 +78,8 @@ async function openAmountScreen({
 }
 
 /** The answers of a submission that the server accepts. */
-function acceptSubmission(http: ScriptedHttp, loans: unknown[] = [serverLoan({ status: "0" })]) {
-  http
-    .on("PUT", url("/users/7"), (request) => ok({ ...serverUser(), ...JSON.parse(request.body) }))
-    .on("POST", url("/loans"), ok({ id: "52" }))
-    .on("GET", url("/loans/findByUserId/7"), ok(loans))
+function acceptSubmission(http: ScriptedHttp) {
+  acceptApplication(http)
     .on("GET", ipEchoUrl, { status: 200, body: "203.0.113.9" })
     .on("POST", url("/action/log"), ok({}));
 }

@@ -7,8 +7,10 @@ import type { AppBloc } from "../../bloc/AppBloc";
 import {
   HeldHttp,
   offline,
+  ok,
   type RecordsTest,
   serverLoan,
+  serverUser,
   signIn,
   startRecordsTest,
   url,
@@ -23,6 +25,14 @@ export function startSignedIn(): RecordsTest & { http: HeldHttp } {
   AppHttpOverrides.install(http);
   signIn(test);
   return { ...test, http };
+}
+
+/** The lender's answers when it accepts an application: user 7 kept, loan 52 made and pending. */
+export function acceptApplication(http: ScriptedHttp): ScriptedHttp {
+  return http
+    .on("PUT", url("/users/7"), (request) => ok({ ...serverUser(), ...JSON.parse(request.body) }))
+    .on("POST", url("/loans"), ok({ id: "52" }))
+    .on("GET", url("/loans/findByUserId/7"), ok([serverLoan({ status: "0" })]));
 }
 
 /** The names of the routes on the stack, bottom first. */
