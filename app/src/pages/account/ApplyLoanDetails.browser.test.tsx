@@ -9,8 +9,6 @@ import {
   ipEchoUrl,
   ok,
   type RecordsTest,
-  serverLoan,
-  serverUser,
   storeConsentTexts,
   storeUser,
   url,
@@ -24,6 +22,7 @@ import {
   cutAnswer,
   expectApplicationRecorded,
   expectSpringApplicationSent,
+  failOnce,
   loanInProgress,
   madeNowLoan,
   repaidLoan,
@@ -309,10 +308,10 @@ describe("the submission", () => {
 
   it.each(submissionFailures)(
     "records a failure of $failing and leaves the screen usable after the error page",
-    async ({ method, path, requests, applications }) => {
+    async (failure) => {
+      const { requests, applications } = failure;
       const { http, memory, navigator } = await openDetails();
-      // Scripted first, so this failing answer is the one used first.
-      http.on(method, url(path), { status: 500 }, ok(path === "/users/7" ? serverUser() : [serverLoan()]));
+      failOnce(http, failure);
       acceptSubmission(http);
       await submitWithPhone();
 

@@ -83,6 +83,14 @@ export const submissionFailures = [
   },
 ] as const;
 
+/**
+ * A lender whose step in a failure case answers 500 once and then succeeds. Script it
+ * before the accepting answers, so this failing one is the one used first.
+ */
+export function failOnce(http: ScriptedHttp, { method, path }: (typeof submissionFailures)[number]): void {
+  http.on(method, url(path), { status: 500 }, ok(path === "/users/7" ? serverUser() : [serverLoan()]));
+}
+
 /** The borrower's loan known before the application: repaid. */
 export const repaidLoan = serverLoan({ id: "31", status: "3", requestAmount: "80.00" });
 
