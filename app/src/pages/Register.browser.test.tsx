@@ -98,6 +98,13 @@ async function typeCode(code: string) {
 }
 
 const routes = (t: Fixture) => t.navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
+
+/** Types the SMS code, after which the lock is the only route. */
+async function typeCodeToLock(t: Fixture, code: string) {
+  await typeCode(code);
+  await expect.element(page.getByRole("heading", { name: "indexRegister" })).toBeVisible();
+  expect(routes(t)).toEqual([["indexRegister", true]]);
+}
 const colourOf = (element: Element) => getComputedStyle(element).color;
 const borderOf = (element: Element) => getComputedStyle(element).borderTopColor;
 /** The background behind a link's text: a white pill while its consent is missing. */
@@ -268,9 +275,7 @@ describe("registering", () => {
     expect(t.memory.analytics.events).toEqual([{ name: "registration_completed", params: { user_id: "7" } }]);
     expect({ ...t.bloc.loanApplication }).toMatchObject({ amount: "80", period: "30", type: "payday" });
 
-    await typeCode("4321");
-    await expect.element(page.getByRole("heading", { name: "indexRegister" })).toBeVisible();
-    expect(routes(t)).toEqual([["indexRegister", true]]);
+    await typeCodeToLock(t, "4321");
     // The reports leave from their own queue, in their own order (checked above).
     expect(callsBesideReports(t)).toEqual([
       `GET /users/findByPhone/${phone}`,
@@ -297,9 +302,7 @@ describe("registering", () => {
     const t = await openRegister((t) => scriptKnownAccount(t));
     await registerFilledIn();
 
-    await typeCode("8642");
-    await expect.element(page.getByRole("heading", { name: "indexRegister" })).toBeVisible();
-    expect(routes(t)).toEqual([["indexRegister", true]]);
+    await typeCodeToLock(t, "8642");
     expect(callsBesideReports(t)).toEqual([
       `GET /users/findByPhone/${phone}`,
       "GET /users/smsConfirm/5",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { page } from "vitest/browser";
 import { renderNavigation } from "../../shell/testSupport";
-import { expectAlertLook } from "./dialogTesting";
+import { expectAlertLook, expectUndismissable } from "./dialogTesting";
 import { NotificationsDialog } from "./NotificationsDialog";
 
 const dialog = () => page.getByRole("dialog", { name: "ابقى على اطلاع" });
@@ -41,13 +41,6 @@ describe("the notifications dialog", () => {
   });
 
   it("stays open after a tap outside and the back action; the route below stays too", async () => {
-    const { memory, navigator, results } = await showAlert();
-    await userEvent.click(dialog(), { position: { x: 5, y: -40 }, force: true });
-    memory.lifecycle.back();
-    await userEvent.keyboard("{Escape}");
-    await expect.element(dialog()).toBeVisible();
-    expect(results).toEqual([]);
-    expect(navigator.top?.name).toBe("/loanStatus/home");
-    expect(memory.lifecycle.exits).toBe(0);
+    await expectUndismissable(dialog(), await showAlert(), "/loanStatus/home");
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { page } from "vitest/browser";
 import { renderNavigation } from "../../shell/testSupport";
-import { expectAlertLook } from "./dialogTesting";
+import { expectAlertLook, expectUndismissable } from "./dialogTesting";
 import { Update } from "./Update";
 
 const dialog = () => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });
@@ -49,13 +49,6 @@ describe("the update alert", () => {
   );
 
   it.each([false, true])("mandatory %s: refuses back, Escape and a tap outside", async (mandatory) => {
-    const { memory, navigator, results } = await showAlert(mandatory);
-    await userEvent.click(dialog(), { position: { x: 5, y: -40 }, force: true });
-    memory.lifecycle.back();
-    await userEvent.keyboard("{Escape}");
-    await expect.element(dialog()).toBeVisible();
-    expect(results).toEqual([]);
-    expect(navigator.top?.name).toBe("/faq");
-    expect(memory.lifecycle.exits).toBe(0);
+    await expectUndismissable(dialog(), await showAlert(mandatory), "/faq");
   });
 });

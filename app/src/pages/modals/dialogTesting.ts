@@ -1,6 +1,7 @@
 // For the dialogs' tests: the look the app's two-button alerts share. Not part of the app.
 import { expect } from "vitest";
-import type { Locator } from "vitest/browser";
+import { type Locator, userEvent } from "vitest/browser";
+import type { NavigationFixture } from "../../shell/testSupport";
 
 const teal = "rgb(13, 115, 119)";
 const white = "rgb(255, 255, 255)";
@@ -27,4 +28,22 @@ export async function expectAlertLook(dialog: Locator, title: Locator, first: Lo
     expect(button.width).toBeCloseTo(firstBox.width, 0);
     expect(button.width).toBeGreaterThan(box.width * 0.8);
   }
+}
+
+/**
+ * A tap on the dimmed area, the back action and Escape all leave `dialog` open and unanswered,
+ * with `route` still below it and the app not left.
+ */
+export async function expectUndismissable(
+  dialog: Locator,
+  { memory, navigator, results }: NavigationFixture & { results: unknown[] },
+  route: string,
+): Promise<void> {
+  await userEvent.click(dialog, { position: { x: 5, y: -40 }, force: true });
+  memory.lifecycle.back();
+  await userEvent.keyboard("{Escape}");
+  await expect.element(dialog).toBeVisible();
+  expect(results).toEqual([]);
+  expect(navigator.top?.name).toBe(route);
+  expect(memory.lifecycle.exits).toBe(0);
 }
