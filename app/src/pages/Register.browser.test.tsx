@@ -99,6 +99,19 @@ async function typeCode(code: string) {
 
 const routes = (t: Fixture) => t.navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
 
+/** Signed in as `userId` with the typed phone and password, remembered for the next start. */
+function expectSignedInAs(t: Fixture, userId: string) {
+  expect(Object.fromEntries(t.memory.preferences.values)).toMatchObject({
+    loginStatus: true,
+    rememberMe: true,
+  });
+  expect(Object.fromEntries(t.memory.secureStore.values)).toMatchObject({
+    userId,
+    userPhone: phone,
+    userPassword: "secret-pass",
+  });
+}
+
 /** Types the SMS code, after which the lock is the only route. */
 async function typeCodeToLock(t: Fixture, code: string) {
   await typeCode(code);
@@ -258,15 +271,7 @@ describe("registering", () => {
       phone,
       password: "secret-pass",
     });
-    expect(Object.fromEntries(t.memory.preferences.values)).toMatchObject({
-      loginStatus: true,
-      rememberMe: true,
-    });
-    expect(Object.fromEntries(t.memory.secureStore.values)).toMatchObject({
-      userId: "7",
-      userPhone: phone,
-      userPassword: "secret-pass",
-    });
+    expectSignedInAs(t, "7");
     await expect.poll(() => events(t)).toEqual(["register", "permission"]);
     expect(JSON.parse(t.http.to(logUrl)[0]?.body ?? "{}")).toMatchObject({ data: { phone } });
     expect(JSON.parse(t.http.to(url("/users/7"))[0]?.body ?? "")).toEqual({
@@ -315,15 +320,7 @@ describe("registering", () => {
     expect(passwordPut).toEqual({ password: "secret-pass" });
     expect(instancePut).toEqual({ appInstanceId: "memory-app-instance" });
     await expect.poll(() => events(t)).toEqual(["permission"]);
-    expect(Object.fromEntries(t.memory.preferences.values)).toMatchObject({
-      loginStatus: true,
-      rememberMe: true,
-    });
-    expect(Object.fromEntries(t.memory.secureStore.values)).toMatchObject({
-      userId: "5",
-      userPhone: phone,
-      userPassword: "secret-pass",
-    });
+    expectSignedInAs(t, "5");
     expect(t.memory.analytics.events).toEqual([]);
   });
 
