@@ -16,8 +16,8 @@ import {
   storeConsentTexts,
   url,
 } from "../data/testing";
-import { Navigator } from "../navigation/Navigator";
-import { renderApp, withStandIns } from "../shell/testSupport";
+import type { Navigator } from "../navigation/Navigator";
+import { renderRoute, withStandIns } from "../shell/testSupport";
 
 // The app runs in strict mode.
 configure({ reactStrictMode: true });
@@ -66,9 +66,7 @@ async function openRegister(prepare: (t: RecordsTest) => void = () => {}): Promi
     { topic: "سياسة الخصوصية", content: "<p>الخصوصية</p>" },
   );
   const bloc = new AppBloc();
-  const navigator = new Navigator({ routes: routeTable });
-  navigator.resetTo("/register", true);
-  await renderApp(navigator, bloc);
+  const navigator = await renderRoute(routeTable, "/register", bloc, true);
   await expect.element(registerButton()).toBeVisible();
   fixture = { ...records, bloc, navigator };
   return fixture;
