@@ -19,9 +19,10 @@ import type { Navigator } from "../../navigation/Navigator";
 import type { MemoryPlatform } from "../../platform/memory";
 
 /** A signed-in borrower (user 7) whose requests can be held back one at a time. */
-export function startSignedIn(): RecordsTest & { http: HeldHttp } {
+export function startSignedIn(): RecordsTest & { http: HeldHttp };
+export function startSignedIn<Http extends HeldHttp>(http: Http): RecordsTest & { http: Http };
+export function startSignedIn(http = new HeldHttp()): RecordsTest & { http: HeldHttp } {
   const test = startRecordsTest();
-  const http = new HeldHttp();
   AppHttpOverrides.install(http);
   signIn(test);
   return { ...test, http };
