@@ -41,6 +41,14 @@ function backgroundAndBack(states: ("inactive" | "paused")[] = ["inactive", "pau
   t.memory.lifecycle.change("resumed");
 }
 
+/** A refresh, the `requests`th version request, while an update alert is open: it stays the only dialog. */
+async function refreshWhileAlertIsOpen(requests: number) {
+  backgroundAndBack();
+  await expect.poll(() => versionRequests(t)).toBe(requests);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(dialogs()).toHaveLength(1);
+}
+
 describe("the root", () => {
   it("opens /contentLoading first, titled Velora and locked in portrait", async () => {
     // No server: the loading screen stays, under its error page (a signed-out start would open the login).
@@ -91,10 +99,7 @@ describe("the root", () => {
     backgroundAndBack();
     await expect.element(alert()).toBeVisible();
     // A second refresh while the alert is open shows no second one.
-    backgroundAndBack();
-    await expect.poll(() => versionRequests(t)).toBe(3);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(dialogs()).toHaveLength(1);
+    await refreshWhileAlertIsOpen(3);
 
     await laterButton().click();
     await expect.element(alert()).not.toBeInTheDocument();
@@ -130,10 +135,7 @@ describe("the root", () => {
     scriptLoad(t, { "/versions": [published("1.4")] });
     await startApp();
     await expect.element(alert()).toBeVisible();
-    backgroundAndBack();
-    await expect.poll(() => versionRequests(t)).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(dialogs()).toHaveLength(1);
+    await refreshWhileAlertIsOpen(2);
 
     await laterButton().click();
     await expect.poll(() => route("/home")).not.toBeNull();

@@ -75,6 +75,15 @@ function expectErrorPageOverTheStart() {
   expect(stack().slice(1)).toEqual([null]);
 }
 
+/** Version 1.9.3 installed and 2.0 published: the start shows an update alert without "later". */
+async function startWithMandatoryUpdate() {
+  t.memory.appVersion.installed = "1.9.3";
+  scriptLoad(t, { "/versions": [published("2.0")] });
+  await startApp();
+  await expect.element(alert()).toBeVisible();
+  await expect.element(laterButton()).not.toBeInTheDocument();
+}
+
 /** Waits until the loading screen has moved on to `route`, alone on the stack. */
 async function expectMovedOn(route: string) {
   await expect.poll(stack, { timeout: 3000 }).toEqual([route]);
@@ -225,11 +234,7 @@ describe("the loading screen's update gate", () => {
   });
 
   it("offers a mandatory update with only the update button, which opens the store and keeps the alert", async () => {
-    t.memory.appVersion.installed = "1.9.3";
-    scriptLoad(t, { "/versions": [published("2.0")] });
-    await startApp();
-    await expect.element(alert()).toBeVisible();
-    await expect.element(laterButton()).not.toBeInTheDocument();
+    await startWithMandatoryUpdate();
 
     await updateButton().click();
     await expect.poll(() => t.memory.links.launched).toEqual([storeUrl]);
@@ -390,11 +395,7 @@ describe("a signed-in phone that loaded its data before", () => {
   });
 
   it("blocks with a mandatory update as soon as the version is read, while the pass still runs", async () => {
-    t.memory.appVersion.installed = "1.9.3";
-    scriptLoad(t, { "/versions": [published("2.0")] });
-    await startApp();
-    await expect.element(alert()).toBeVisible();
-    await expect.element(laterButton()).not.toBeInTheDocument();
+    await startWithMandatoryUpdate();
     expect(stack()).toEqual(["/index"]);
     expect(await Version.load()).toBeUndefined();
     release();

@@ -40,6 +40,13 @@ function scriptSignIn(t: RecordsTest, user: Record<string, unknown> = serverUser
     .on("POST", logUrl, ok({}));
 }
 
+/** A sign-in remembered on this device: the box ticked, the phone and password kept. */
+function remembered(t: RecordsTest, phone: string, password: string) {
+  t.memory.preferences.values.set("rememberMe", true);
+  t.memory.secureStore.values.set("userPhone", phone);
+  t.memory.secureStore.values.set("userPassword", password);
+}
+
 async function typeAndLogIn(phone: string, password: string) {
   await phoneField().fill(phone);
   await passwordField().fill(password);
@@ -185,9 +192,7 @@ describe("signing in", () => {
 
   it("fills in a remembered sign-in and sends the same twelve digits again", async () => {
     const t = await openLogin((t) => {
-      t.memory.preferences.values.set("rememberMe", true);
-      t.memory.secureStore.values.set("userPhone", "962795551234");
-      t.memory.secureStore.values.set("userPassword", "remembered-1");
+      remembered(t, "962795551234", "remembered-1");
       scriptSignIn(t, serverUser({ phone: "962795551234" }));
     });
     await expect.element(phoneField()).toHaveValue("95551234");
@@ -201,9 +206,7 @@ describe("signing in", () => {
   it("keeps what the borrower typed while the remembered sign-in was still being read", async () => {
     let release = () => {};
     await openLogin((t) => {
-      t.memory.preferences.values.set("rememberMe", true);
-      t.memory.secureStore.values.set("userPhone", "962795551234");
-      t.memory.secureStore.values.set("userPassword", "remembered-1");
+      remembered(t, "962795551234", "remembered-1");
       release = t.memory.secureStore.holdReads("userPassword");
     });
     await phoneField().fill("79111222");
@@ -216,9 +219,7 @@ describe("signing in", () => {
 
   it("with the box unticked forgets a remembered phone and password", async () => {
     const t = await openLogin((t) => {
-      t.memory.preferences.values.set("rememberMe", true);
-      t.memory.secureStore.values.set("userPhone", "962791234567");
-      t.memory.secureStore.values.set("userPassword", "secret-pass");
+      remembered(t, "962791234567", "secret-pass");
       scriptSignIn(t, serverUser({ pin2: "" }));
     });
     await expect.element(rememberBox()).toBeChecked();

@@ -16,8 +16,8 @@ import {
   storeConsentTexts,
   url,
 } from "../data/testing";
-import { Navigator } from "../navigation/Navigator";
-import { renderApp, withStandIns } from "../shell/testSupport";
+import type { Navigator } from "../navigation/Navigator";
+import { renderRoute, withStandIns } from "../shell/testSupport";
 
 // The app runs in strict mode.
 configure({ reactStrictMode: true });
@@ -66,9 +66,7 @@ async function openRegister(prepare: (t: RecordsTest) => void = () => {}): Promi
     { topic: "سياسة الخصوصية", content: "<p>الخصوصية</p>" },
   );
   const bloc = new AppBloc();
-  const navigator = new Navigator({ routes: routeTable });
-  navigator.resetTo("/register", true);
-  await renderApp(navigator, bloc);
+  const navigator = await renderRoute(routeTable, "/register", bloc, true);
   await expect.element(registerButton()).toBeVisible();
   fixture = { ...records, bloc, navigator };
   return fixture;
@@ -85,12 +83,39 @@ async function consentToBoth() {
   await termsBox().click();
 }
 
+/** The whole form filled in as a new borrower would, both boxes ticked, and registered. */
+async function registerFilledIn() {
+  await fill();
+  await consentToBoth();
+  await registerButton().click();
+}
+
 async function typeCode(code: string) {
   await expect.element(codeInstruction()).toBeVisible();
   for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
 const routes = (t: Fixture) => t.navigator.entries.getValue().map((entry) => [entry.name, entry.argument]);
+
+/** Signed in as `userId` with the typed phone and password, remembered for the next start. */
+function expectSignedInAs(t: Fixture, userId: string) {
+  expect(Object.fromEntries(t.memory.preferences.values)).toMatchObject({
+    loginStatus: true,
+    rememberMe: true,
+  });
+  expect(Object.fromEntries(t.memory.secureStore.values)).toMatchObject({
+    userId,
+    userPhone: phone,
+    userPassword: "secret-pass",
+  });
+}
+
+/** Types the SMS code, after which the lock is the only route. */
+async function typeCodeToLock(t: Fixture, code: string) {
+  await typeCode(code);
+  await expect.element(page.getByRole("heading", { name: "indexRegister" })).toBeVisible();
+  expect(routes(t)).toEqual([["indexRegister", true]]);
+}
 const colourOf = (element: Element) => getComputedStyle(element).color;
 const borderOf = (element: Element) => getComputedStyle(element).borderTopColor;
 /** The background behind a link's text: a white pill while its consent is missing. */
@@ -237,24 +262,14 @@ describe("registering", () => {
   it("a new number: registers, signs in and reports before the code, then opens the lock", async () => {
     const t = await openRegister(scriptNewAccount);
     t.bloc.loanApplication.amount = "450.00";
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
 
     await expect.element(codeInstruction()).toBeVisible();
     expect(Object.fromEntries(new URLSearchParams(t.http.to(registerUrl)[0]?.body))).toEqual({
       phone,
       password: "secret-pass",
     });
-    expect(Object.fromEntries(t.memory.preferences.values)).toMatchObject({
-      loginStatus: true,
-      rememberMe: true,
-    });
-    expect(Object.fromEntries(t.memory.secureStore.values)).toMatchObject({
-      userId: "7",
-      userPhone: phone,
-      userPassword: "secret-pass",
-    });
+    expectSignedInAs(t, "7");
     await expect.poll(() => events(t)).toEqual(["register", "permission"]);
     expect(JSON.parse(t.http.to(logUrl)[0]?.body ?? "{}")).toMatchObject({ data: { phone } });
     expect(JSON.parse(t.http.to(url("/users/7"))[0]?.body ?? "")).toEqual({
@@ -263,9 +278,7 @@ describe("registering", () => {
     expect(t.memory.analytics.events).toEqual([{ name: "registration_completed", params: { user_id: "7" } }]);
     expect({ ...t.bloc.loanApplication }).toMatchObject({ amount: "80", period: "30", type: "payday" });
 
-    await typeCode("4321");
-    await expect.element(page.getByRole("heading", { name: "indexRegister" })).toBeVisible();
-    expect(routes(t)).toEqual([["indexRegister", true]]);
+    await typeCodeToLock(t, "4321");
     // The reports leave from their own queue, in their own order (checked above).
     expect(callsBesideReports(t)).toEqual([
       `GET /users/findByPhone/${phone}`,
@@ -278,9 +291,7 @@ describe("registering", () => {
 
   it("a registered number: only the snack bar, nothing stored and no code screen", async () => {
     const t = await openRegister((t) => t.http.on("GET", lookupUrl, ok(serverUser({ phone }))));
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
 
     await expect.element(page.getByRole("status")).toHaveTextContent(registeredText);
     expect(apiCalls(t.http.requests)).toEqual([`GET /users/findByPhone/${phone}`]);
@@ -292,13 +303,9 @@ describe("registering", () => {
 
   it("a number known without a password: the code of that user, then the password, data and lock", async () => {
     const t = await openRegister((t) => scriptKnownAccount(t));
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
 
-    await typeCode("8642");
-    await expect.element(page.getByRole("heading", { name: "indexRegister" })).toBeVisible();
-    expect(routes(t)).toEqual([["indexRegister", true]]);
+    await typeCodeToLock(t, "8642");
     expect(callsBesideReports(t)).toEqual([
       `GET /users/findByPhone/${phone}`,
       "GET /users/smsConfirm/5",
@@ -311,15 +318,7 @@ describe("registering", () => {
     expect(passwordPut).toEqual({ password: "secret-pass" });
     expect(instancePut).toEqual({ appInstanceId: "memory-app-instance" });
     await expect.poll(() => events(t)).toEqual(["permission"]);
-    expect(Object.fromEntries(t.memory.preferences.values)).toMatchObject({
-      loginStatus: true,
-      rememberMe: true,
-    });
-    expect(Object.fromEntries(t.memory.secureStore.values)).toMatchObject({
-      userId: "5",
-      userPhone: phone,
-      userPassword: "secret-pass",
-    });
+    expectSignedInAs(t, "5");
     expect(t.memory.analytics.events).toEqual([]);
   });
 
@@ -340,9 +339,7 @@ describe("registering", () => {
 describe("while a registration is asked", () => {
   it("shows the button at work, takes no second tap and clears the last message", async () => {
     const t = await openRegister((t) => t.http.on("GET", lookupUrl, ok(serverUser({ phone }))));
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
     await expect.element(page.getByRole("status")).toHaveTextContent(registeredText);
 
     const release = holdRequests(t.http);
@@ -383,9 +380,7 @@ describe("a failed registration", () => {
     "after $case shows the error page, whose retry returns to the filled-in screen",
     async ({ script, crashes }) => {
       const t = await openRegister(script);
-      await fill();
-      await consentToBoth();
-      await registerButton().click();
+      await registerFilledIn();
 
       await expect.element(errorHeading()).toBeVisible();
       expect(t.memory.crashReporter.records).toHaveLength(crashes);
@@ -409,9 +404,7 @@ describe("a failed registration", () => {
         headers: { "retry-after": "3725" },
       }),
     );
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
 
     await expect
       .element(page.getByRole("status"))
@@ -427,9 +420,7 @@ describe("a failed registration", () => {
     const t = await openRegister((t) =>
       scriptKnownAccount(t, [{ status: 500, body: {} }, ok([serverLoan()])]),
     );
-    await fill();
-    await consentToBoth();
-    await registerButton().click();
+    await registerFilledIn();
     await typeCode("8642");
 
     await expect.element(errorHeading()).toBeVisible();

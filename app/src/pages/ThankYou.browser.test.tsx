@@ -5,8 +5,7 @@ import { page } from "vitest/browser";
 import { AppBloc } from "../bloc/AppBloc";
 import { settings } from "../config";
 import { type RecordsTest, startRecordsTest } from "../data/testing";
-import { Navigator } from "../navigation/Navigator";
-import { onlyRealRoutes, renderApp, stackOf } from "../shell/testSupport";
+import { onlyRealRoutes, renderRoute, stackOf } from "../shell/testSupport";
 
 /** A hub that counts the thank-you reports instead of sending them. */
 class CountingBloc extends AppBloc {
@@ -49,9 +48,7 @@ async function openOutcome(route: RouteName, flags: Flags = {}) {
   memory.preferences.values.set("loginStatus", true);
   for (const [name, value] of Object.entries(flags)) memory.preferences.values.set(name, value);
   const bloc = new CountingBloc();
-  const navigator = new Navigator({ routes: routeTable });
-  navigator.resetTo(route, false);
-  await renderApp(navigator, bloc);
+  const navigator = await renderRoute(routeTable, route, bloc);
   return { memory, bloc, navigator };
 }
 

@@ -6,7 +6,7 @@ import "../ui/theme.css";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Locator, page, userEvent } from "vitest/browser";
 import { configure } from "vitest-browser-react/pure";
-import { AppHttpOverrides, type HttpClient } from "../api/AppHttpOverrides";
+import type { HttpClient } from "../api/AppHttpOverrides";
 import { AppBloc } from "../bloc/AppBloc";
 import { AppMessage } from "../data/AppMessage";
 import { Content } from "../data/Content";
@@ -18,14 +18,13 @@ import {
   type RecordsTest,
   serverLoan,
   serverUser,
-  signIn,
-  startRecordsTest,
   storeUrl,
   url,
 } from "../data/testing";
 import { User } from "../data/User";
 import { Version } from "../data/Version";
 import type { Navigator } from "../navigation/Navigator";
+import { startSignedIn } from "../pages/account/submissionTesting";
 import { InternalRouting } from "../pages/InternalRouting";
 import { offerBiometricUnlock } from "../pages/modals/openBiometricDialogs";
 import { appNavigator } from "../shell/testSupport";
@@ -115,11 +114,9 @@ function answerServer(http: HeldHttp): void {
  * Nothing is drawn yet.
  */
 async function signedInDevice(): Promise<Device> {
-  const records = startRecordsTest();
-  const http = new WatchedHttp();
-  AppHttpOverrides.install(http);
+  const records = startSignedIn(new WatchedHttp());
+  const { http } = records;
   answerServer(http);
-  signIn(records);
   await User.download("7");
   await Loan.download("7");
   await AppMessage.download("7");
@@ -134,7 +131,7 @@ async function signedInDevice(): Promise<Device> {
   secureStore.values.set("code", smsCode);
   secureStore.values.set("confirmCode", "915372");
   http.requests.length = 0;
-  device = { ...records, http, bloc: new AppBloc(), navigator: appNavigator() };
+  device = { ...records, bloc: new AppBloc(), navigator: appNavigator() };
   return device;
 }
 

@@ -64,6 +64,19 @@ export function renderApp(navigator: Navigator, bloc: AppBloc): ReturnType<typeo
   );
 }
 
+/** Draws `route` of `table` alone on a new navigator under the hub, as `resetTo` leaves it. */
+export async function renderRoute(
+  table: RouteTable,
+  route: RouteName,
+  bloc: AppBloc,
+  signedOut = false,
+): Promise<Navigator> {
+  const navigator = new Navigator({ routes: table });
+  navigator.resetTo(route, signedOut);
+  await renderApp(navigator, bloc);
+  return navigator;
+}
+
 /**
  * The route table's real frames, each screen replaced by a heading naming its
  * route, so tests of the navigation and the frames do not depend on screens.

@@ -9,8 +9,6 @@ import {
   ipEchoUrl,
   ok,
   type RecordsTest,
-  serverLoan,
-  serverUser,
   storeConsentTexts,
   storeUser,
   url,
@@ -20,9 +18,11 @@ import type { PermissionStatus } from "../../platform/types";
 import { renderApp, withStandIns } from "../../shell/testSupport";
 import { pricingUrl, serverPrice, withoutPricing } from "./costTesting";
 import {
+  acceptApplication,
   cutAnswer,
   expectApplicationRecorded,
   expectSpringApplicationSent,
+  failOnce,
   loanInProgress,
   madeNowLoan,
   repaidLoan,
@@ -90,11 +90,7 @@ async function openDetails({ storedUser = true, amount = "80", permission = "den
 
 /** The answers of a submission that the server accepts. */
 function acceptSubmission(http: ScriptedHttp) {
-  http
-    .on("GET", url("/users/smsConfirm/7"), ok({ code }))
-    .on("PUT", url("/users/7"), (request) => ok({ ...serverUser(), ...JSON.parse(request.body) }))
-    .on("POST", url("/loans"), ok({ id: "52" }))
-    .on("GET", url("/loans/findByUserId/7"), ok([serverLoan({ status: "0" })]));
+  acceptApplication(http).on("GET", url("/users/smsConfirm/7"), ok({ code }));
 }
 
 async function accept(consent: string) {
@@ -312,10 +308,10 @@ describe("the submission", () => {
 
   it.each(submissionFailures)(
     "records a failure of $failing and leaves the screen usable after the error page",
-    async ({ method, path, requests, applications }) => {
+    async (failure) => {
+      const { requests, applications } = failure;
       const { http, memory, navigator } = await openDetails();
-      // Scripted first, so this failing answer is the one used first.
-      http.on(method, url(path), { status: 500 }, ok(path === "/users/7" ? serverUser() : [serverLoan()]));
+      failOnce(http, failure);
       acceptSubmission(http);
       await submitWithPhone();
 

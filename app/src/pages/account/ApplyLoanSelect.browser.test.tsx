@@ -14,8 +14,8 @@ import {
   startRecordsTest,
   url,
 } from "../../data/testing";
-import { Navigator } from "../../navigation/Navigator";
-import { onlyRealRoutes, renderApp, stackOf } from "../../shell/testSupport";
+import type { Navigator } from "../../navigation/Navigator";
+import { onlyRealRoutes, renderRoute, stackOf } from "../../shell/testSupport";
 
 // The payout choice is real; every route it leads to is a bare stand-in naming itself.
 const routeTable = onlyRealRoutes("/applyLoanSelect");
@@ -45,9 +45,7 @@ async function openChoice(loanStatus?: string) {
     await Loan.download("7");
   }
   http.requests.length = 0;
-  const navigator = new Navigator({ routes: routeTable });
-  navigator.resetTo("/applyLoanSelect", false);
-  await renderApp(navigator, new AppBloc());
+  const navigator = await renderRoute(routeTable, "/applyLoanSelect", new AppBloc());
   await expect.element(title()).toBeVisible();
   return { http, navigator };
 }

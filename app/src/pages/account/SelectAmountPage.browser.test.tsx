@@ -4,22 +4,15 @@ import { page, userEvent } from "vitest/browser";
 import type { ScriptedAnswer, ScriptedHttp } from "../../api/ScriptedHttp";
 import { AppBloc } from "../../bloc/AppBloc";
 import { Loan } from "../../data/Loan";
-import {
-  apiCalls,
-  ipEchoUrl,
-  ok,
-  type RecordsTest,
-  serverLoan,
-  serverUser,
-  storeUser,
-  url,
-} from "../../data/testing";
+import { apiCalls, ipEchoUrl, ok, type RecordsTest, storeUser, url } from "../../data/testing";
 import { appNavigator, renderApp } from "../../shell/testSupport";
 import { amountRange, positions } from "./amountPositions";
 import {
+  acceptApplication,
   cutAnswer,
   expectApplicationRecorded,
   expectSpringApplicationSent,
+  failOnce,
   loanInProgress,
   madeNowLoan,
   repaidLoan,
@@ -77,11 +70,8 @@ async function openAmountScreen({
 }
 
 /** The answers of a submission that the server accepts. */
-function acceptSubmission(http: ScriptedHttp, loans: unknown[] = [serverLoan({ status: "0" })]) {
-  http
-    .on("PUT", url("/users/7"), (request) => ok({ ...serverUser(), ...JSON.parse(request.body) }))
-    .on("POST", url("/loans"), ok({ id: "52" }))
-    .on("GET", url("/loans/findByUserId/7"), ok(loans))
+function acceptSubmission(http: ScriptedHttp) {
+  acceptApplication(http)
     .on("GET", ipEchoUrl, { status: 200, body: "203.0.113.9" })
     .on("POST", url("/action/log"), ok({}));
 }
@@ -285,10 +275,10 @@ describe("the new borrower's submission", () => {
 
   it.each(submissionFailures)(
     "records a failure of $failing, opens the error page and lets the borrower try again",
-    async ({ method, path, requests, applications }) => {
+    async (failure) => {
+      const { requests, applications } = failure;
       const { http, memory, navigator } = await openAmountScreen();
-      // Scripted first, so this failing answer is the one used first.
-      http.on(method, url(path), { status: 500 }, ok(path === "/users/7" ? serverUser() : [serverLoan()]));
+      failOnce(http, failure);
       acceptSubmission(http);
       await phoneInput().fill("95551234");
       await submitButton().click();

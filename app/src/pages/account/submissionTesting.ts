@@ -7,8 +7,10 @@ import type { AppBloc } from "../../bloc/AppBloc";
 import {
   HeldHttp,
   offline,
+  ok,
   type RecordsTest,
   serverLoan,
+  serverUser,
   signIn,
   startRecordsTest,
   url,
@@ -17,12 +19,21 @@ import type { Navigator } from "../../navigation/Navigator";
 import type { MemoryPlatform } from "../../platform/memory";
 
 /** A signed-in borrower (user 7) whose requests can be held back one at a time. */
-export function startSignedIn(): RecordsTest & { http: HeldHttp } {
+export function startSignedIn(): RecordsTest & { http: HeldHttp };
+export function startSignedIn<Http extends HeldHttp>(http: Http): RecordsTest & { http: Http };
+export function startSignedIn(http = new HeldHttp()): RecordsTest & { http: HeldHttp } {
   const test = startRecordsTest();
-  const http = new HeldHttp();
   AppHttpOverrides.install(http);
   signIn(test);
   return { ...test, http };
+}
+
+/** The lender's answers when it accepts an application: user 7 kept, loan 52 made and pending. */
+export function acceptApplication(http: ScriptedHttp): ScriptedHttp {
+  return http
+    .on("PUT", url("/users/7"), (request) => ok({ ...serverUser(), ...JSON.parse(request.body) }))
+    .on("POST", url("/loans"), ok({ id: "52" }))
+    .on("GET", url("/loans/findByUserId/7"), ok([serverLoan({ status: "0" })]));
 }
 
 /** The names of the routes on the stack, bottom first. */
@@ -72,6 +83,14 @@ export const submissionFailures = [
     applications: 1,
   },
 ] as const;
+
+/**
+ * A lender whose step in a failure case answers 500 once and then succeeds. Script it
+ * before the accepting answers, so this failing one is the one used first.
+ */
+export function failOnce(http: ScriptedHttp, { method, path }: (typeof submissionFailures)[number]): void {
+  http.on(method, url(path), { status: 500 }, ok(path === "/users/7" ? serverUser() : [serverLoan()]));
+}
 
 /** The borrower's loan known before the application: repaid. */
 export const repaidLoan = serverLoan({ id: "31", status: "3", requestAmount: "80.00" });

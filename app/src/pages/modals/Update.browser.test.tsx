@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { page } from "vitest/browser";
 import { renderNavigation } from "../../shell/testSupport";
+import { expectAlertLook, expectUndismissable } from "./dialogTesting";
 import { Update } from "./Update";
 
 const dialog = () => page.getByRole("dialog", { name: "تحديث التطبيق متاح" });
@@ -19,24 +20,10 @@ async function showAlert(mandatory: boolean) {
 describe("the update alert", () => {
   it("reads right to left: teal bold title, centred text, full-width buttons one above the other", async () => {
     await showAlert(false);
-    await expect.element(dialog()).toHaveAttribute("dir", "rtl");
     await expect.element(dialog()).toHaveAccessibleDescription(text);
     expect(getComputedStyle(page.getByText(text).element()).textAlign).toBe("center");
-    const title = getComputedStyle(page.getByRole("heading", { name: "تحديث التطبيق متاح" }).element());
-    expect(title.color).toBe("rgb(13, 115, 119)");
-    expect(Number(title.fontWeight)).toBeGreaterThanOrEqual(700);
-
-    const update = updateButton().element();
-    const later = laterButton().element();
-    expect(getComputedStyle(update).backgroundColor).toBe("rgb(13, 115, 119)");
-    expect(getComputedStyle(update).color).toBe("rgb(255, 255, 255)");
-    expect(getComputedStyle(later).backgroundColor).toBe("rgb(255, 255, 255)");
-    expect(getComputedStyle(later).color).toBe("rgb(13, 115, 119)");
-    const box = dialog().element().getBoundingClientRect();
-    const updateBox = update.getBoundingClientRect();
-    const laterBox = later.getBoundingClientRect();
-    expect(laterBox.top).toBeGreaterThanOrEqual(updateBox.bottom);
-    for (const button of [updateBox, laterBox]) expect(button.width).toBeGreaterThan(box.width * 0.8);
+    const title = page.getByRole("heading", { name: "تحديث التطبيق متاح" });
+    await expectAlertLook(dialog(), title, updateButton(), laterButton());
   });
 
   it("offers only the update when it is mandatory", async () => {
@@ -62,13 +49,6 @@ describe("the update alert", () => {
   );
 
   it.each([false, true])("mandatory %s: refuses back, Escape and a tap outside", async (mandatory) => {
-    const { memory, navigator, results } = await showAlert(mandatory);
-    await userEvent.click(dialog(), { position: { x: 5, y: -40 }, force: true });
-    memory.lifecycle.back();
-    await userEvent.keyboard("{Escape}");
-    await expect.element(dialog()).toBeVisible();
-    expect(results).toEqual([]);
-    expect(navigator.top?.name).toBe("/faq");
-    expect(memory.lifecycle.exits).toBe(0);
+    await expectUndismissable(dialog(), await showAlert(mandatory), "/faq");
   });
 });

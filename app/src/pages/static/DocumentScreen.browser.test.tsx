@@ -16,8 +16,8 @@ import {
   storeUser,
   url,
 } from "../../data/testing";
-import { Navigator } from "../../navigation/Navigator";
-import { onlyRealRoutes, renderApp, stackOf } from "../../shell/testSupport";
+import type { Navigator } from "../../navigation/Navigator";
+import { onlyRealRoutes, renderRoute, stackOf } from "../../shell/testSupport";
 import { ScriptedBloc } from "../account/accountTesting";
 
 // The document screen is real; the pages it leads to are bare stand-ins naming themselves.
@@ -74,9 +74,7 @@ async function openDocument({
   http.on("GET", termsUrl, ...termsAnswers).on("GET", codeUrl, ok({ code: "4826" }));
   http.requests.length = 0;
   const bloc = new ScriptedBloc();
-  const navigator = new Navigator({ routes: routeTable });
-  navigator.resetTo("/document", false);
-  await renderApp(navigator, bloc);
+  const navigator = await renderRoute(routeTable, "/document", bloc);
   await expect.element(confirmButton()).toBeVisible();
   return { http, navigator, bloc, memory };
 }
