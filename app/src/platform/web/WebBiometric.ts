@@ -56,6 +56,17 @@ function readClientData(json: ArrayBuffer): ClientData | null {
 
 type Verdict = "verified" | "notVerified" | "invalid";
 
+/** The authenticator's answer, or the name of the error it refused with. */
+async function answerOf(
+  ask: () => Promise<Credential | null>,
+): Promise<[credential: Credential | null, refusal: string | undefined]> {
+  try {
+    return [await ask(), undefined];
+  } catch (error) {
+    return [null, errorName(error)];
+  }
+}
+
 /** Checks what the browser hands back against what was asked: type, challenge, origin, relying party, flags. */
 async function judge(
   expectedType: string,
@@ -118,9 +129,8 @@ export class WebBiometric implements BiometricPort {
   ): Promise<BiometricEnrolment> {
     if (!(await this.isAvailable())) return { kind: "unavailable" };
     const challenge = randomBytes(32);
-    let credential: Credential | null;
-    try {
-      credential = await navigator.credentials.create({
+    const [credential, refusal] = await answerOf(() =>
+      navigator.credentials.create({
         publicKey: {
           challenge,
           rp: { id: location.hostname, name: "Velora" },
@@ -138,10 +148,10 @@ export class WebBiometric implements BiometricPort {
           attestation: "none",
           timeout: timeoutMs,
         },
-      });
-    } catch (error) {
-      const name = errorName(error);
-      return name === "NotAllowedError" || name === "AbortError"
+      }),
+    );
+    if (refusal !== undefined) {
+      return refusal === "NotAllowedError" || refusal === "AbortError"
         ? { kind: "cancelled" }
         : { kind: "unavailable" };
     }
@@ -164,9 +174,8 @@ export class WebBiometric implements BiometricPort {
     if (typeof PublicKeyCredential === "undefined" || !navigator.credentials) return "changed";
     const id = fromBase64Url(handle);
     const challenge = randomBytes(32);
-    let credential: Credential | null;
-    try {
-      credential = await navigator.credentials.get({
+    const [credential, refusal] = await answerOf(() =>
+      navigator.credentials.get({
         publicKey: {
           challenge,
           rpId: location.hostname,
@@ -174,15 +183,13 @@ export class WebBiometric implements BiometricPort {
           userVerification: "required",
           timeout: timeoutMs,
         },
-      });
-    } catch (error) {
-      const name = errorName(error);
-      // The browser says only "not allowed" for a face or finger refused, a
-      // cancel and a time-out alike, on purpose: each counts as a failure.
-      if (name === "NotAllowedError") return "failed";
-      if (name === "AbortError") return "cancelled";
-      return "changed";
-    }
+      }),
+    );
+    // The browser says only "not allowed" for a face or finger refused, a
+    // cancel and a time-out alike, on purpose: each counts as a failure.
+    if (refusal === "NotAllowedError") return "failed";
+    if (refusal === "AbortError") return "cancelled";
+    if (refusal !== undefined) return "changed";
     if (!isPublicKeyCredential(credential) || !sameBytes(credential.rawId, id)) return "changed";
     const response = credential.response as AuthenticatorAssertionResponse;
     const verdict = await judge(
