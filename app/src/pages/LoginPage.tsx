@@ -41,6 +41,13 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
   const passwordInput = useRef<HTMLInputElement>(null);
   // Fields the borrower changed before the remembered sign-in was read.
   const touched = useRef({ phone: false, password: false, rememberMe: false });
+  /** A field's change, marked as the borrower's own so the remembered value never overwrites it. */
+  const typed =
+    <T,>(field: keyof typeof touched.current, set: (value: T) => void) =>
+    (value: T) => {
+      touched.current[field] = true;
+      set(value);
+    };
   const newUserHeading = useId();
   // A sign-in under way: further taps wait for it rather than start another.
   const signingIn = useRef(false);
@@ -146,10 +153,7 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
             label="رقم الھاتف"
             tone="dark"
             digits={phoneDigits}
-            onDigitsChange={(digits) => {
-              touched.current.phone = true;
-              setPhoneDigits(digits);
-            }}
+            onDigitsChange={typed("phone", setPhoneDigits)}
             invalid={phoneError}
             onAction={() => passwordInput.current?.focus()}
             // The sign-in pair, so the browser's password manager offers the saved password.
@@ -165,10 +169,7 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
             autoComplete="current-password"
             enterKeyHint="done"
             value={password}
-            onValueChange={(text) => {
-              touched.current.password = true;
-              setPassword(text);
-            }}
+            onValueChange={typed("password", setPassword)}
             error={passwordError}
             onAction={closeKeyboard}
           />
@@ -177,10 +178,7 @@ export function LoginPage({ forgotPassword }: LoginPageProps) {
               tone="dark"
               label="حفظ معلومات الحساب"
               checked={rememberMe}
-              onCheckedChange={(checked) => {
-                touched.current.rememberMe = true;
-                setRememberMe(checked);
-              }}
+              onCheckedChange={typed("rememberMe", setRememberMe)}
             />
             <button
               type="button"
