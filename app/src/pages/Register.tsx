@@ -17,13 +17,12 @@ import { limitText } from "./limitRefusal";
 import { PasswordField, passwordRule } from "./PasswordField";
 import styles from "./Register.module.css";
 import { completeKnownAccount, lookUpPhone, registerNewAccount } from "./registerSteps";
-import { ConsentRow } from "./widgets/ConsentRow";
+import { ConsentRows } from "./widgets/ConsentRows";
 import { useConsents } from "./widgets/useConsents";
 
 const newUserText = "مستخدم جدید";
 const privacyText = "سیاسة الخصوصیة";
 const termsText = "الشروط والأحكام";
-const consentNeededText = "يحتاج الموافقة على الشروط والأحكام";
 const registeredText =
   "رقم الهاتف مسجل مسبقا. استخدم نسيت كلمة المرور لاعادة ضبط كلمة المرور الخاصة بك و الدخول";
 const retypeMissingText = "أعد إدخال كلمة المرور";
@@ -222,15 +221,15 @@ export function Register() {
               void handleSubmitted();
             }}
           />
-          <div className={styles.consents}>
-            <ConsentRow tone="dark" document={privacyText} {...consents.privacy} />
-            <ConsentRow tone="dark" document={termsText} {...consents.terms} />
-            {consents.privacy.error || consents.terms.error ? (
-              <p className={styles.consentNeeded} role="alert">
-                {consentNeededText}
-              </p>
-            ) : null}
-          </div>
+          <ConsentRows
+            tone="dark"
+            rows={[
+              [privacyText, consents.privacy],
+              [termsText, consents.terms],
+            ]}
+            className={styles.consents}
+            neededClassName={styles.consentNeeded}
+          />
           <BusyButton type="submit" className={styles.registerButton} busy={busy}>
             تسجیل
           </BusyButton>

@@ -1,20 +1,13 @@
-import {
-  type BranchOutcomeProps,
-  BranchPage,
-  branchVisitLines,
-  StatusButton,
-  useExitAction,
-} from "./thankYouParts";
+import { type BranchOutcomeProps, BranchPage, branchVisitLines, StatusButton } from "./thankYouParts";
 
 /** After the borrower chose cash, or (failure variant) when an electronic payout did not go through. */
 export function ThankYouCash({ isError }: BranchOutcomeProps) {
-  const exit = useExitAction(true);
   return (
     <BranchPage
       isError={isError}
       title="تم استلام طلب قرضك"
       lines={[...branchVisitLines, "هوية الأحوال المدنية"]}
-      overMap={<StatusButton place="overMap" onClick={exit} />}
+      overMap={(exit) => <StatusButton place="overMap" onClick={exit} />}
     />
   );
 }

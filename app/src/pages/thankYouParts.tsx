@@ -81,8 +81,11 @@ interface BranchPageProps extends BranchOutcomeProps {
   title: string;
   /** The small lines under the title. */
   lines: readonly ReactNode[];
-  /** Drawn over the map picture; taps on what is not a button fall through to the map. */
-  overMap: ReactNode;
+  /**
+   * Drawn over the map picture, given the page's way on (which reports the
+   * visit); taps on what is not a button fall through to the map.
+   */
+  overMap: (exit: () => void) => ReactNode;
 }
 
 /**
@@ -91,6 +94,7 @@ interface BranchPageProps extends BranchOutcomeProps {
  * The failure variant shows only the failure text above the map.
  */
 export function BranchPage({ isError, title, lines, overMap }: BranchPageProps) {
+  const exit = useExitAction(true);
   return (
     <MainHeaderBody showHeader>
       <div className={styles.branchPage} dir="rtl">
@@ -119,7 +123,7 @@ export function BranchPage({ isError, title, lines, overMap }: BranchPageProps) 
             className={styles.mapButton}
             pictureClassName={styles.mapPicture}
           />
-          {overMap}
+          {overMap(exit)}
         </div>
       </div>
     </MainHeaderBody>

@@ -13,7 +13,7 @@ import { useBehaviorValue } from "../../ui/useBehaviorValue";
 import { openConfirmCode } from "../ConfirmCode";
 import { InternalRouting } from "../InternalRouting";
 import { useHolder } from "../useHolder";
-import { ConsentRow } from "../widgets/ConsentRow";
+import { ConsentRows } from "../widgets/ConsentRows";
 import { TextController } from "../widgets/TextController";
 import { useConsents } from "../widgets/useConsents";
 import styles from "./ApplyLoanDetails.module.css";
@@ -25,7 +25,6 @@ import { PromoCodeField } from "./PromoCodeField";
 import { useLoanCost } from "./useLoanCost";
 
 const invalidPhoneRow = "أدخل رقم هاتف فعال";
-const consentNeededRow = "يحتاج الموافقة على الشروط والأحكام";
 
 /** The price is asked again once the borrower stops typing a promo code. */
 const repriceDelayMs = 600;
@@ -213,16 +212,16 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
 
         <CostCard cost={cost} />
 
-        <div className={styles.consents}>
-          {/* Each row opens the document it gives consent to. */}
-          <ConsentRow tone="light" document="الشروط و الأحكام" {...consents.terms} />
-          <ConsentRow tone="light" document="سیاسة الخصوصیة" {...consents.privacy} />
-          {consents.terms.error || consents.privacy.error ? (
-            <p className={styles.errorRow} role="alert">
-              {consentNeededRow}
-            </p>
-          ) : null}
-        </div>
+        {/* Each row opens the document it gives consent to. */}
+        <ConsentRows
+          tone="light"
+          rows={[
+            ["الشروط و الأحكام", consents.terms],
+            ["سیاسة الخصوصیة", consents.privacy],
+          ]}
+          className={styles.consents}
+          neededClassName={styles.errorRow}
+        />
 
         <div className={styles.actions}>
           <FilledButton className={styles.action} onClick={onContinue}>
