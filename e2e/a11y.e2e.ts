@@ -24,7 +24,7 @@ import {
   signInAndUnlock,
   unlock,
 } from "./support/access";
-import { backOffice, resetServer } from "./support/backOffice";
+import { backOffice } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute, topRoute } from "./support/borrower";
 import { borrowers } from "./support/borrowers";
 import { contentEntries, contentRoutes } from "./support/content";
@@ -67,8 +67,6 @@ async function checkMenu(page: Page, stop: string): Promise<void> {
 }
 
 test.describe("accessibility of every screen", () => {
-  test.beforeEach(() => resetServer());
-
   test("signed out: login, its menu and content, the reset dialog, registration, the SMS code and code creation", async ({
     page,
   }) => {

@@ -29,7 +29,7 @@ import {
   tapNotification,
   unlock,
 } from "./support/access";
-import { resetServer, sendPush } from "./support/backOffice";
+import { sendPush } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute } from "./support/borrower";
 import { type Borrower, borrowers, typedPhone } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
@@ -41,8 +41,6 @@ const firstWelcome = (name: string) => `مرحبا بك في فيلورا، ${na
 const refusedSignIn = "البيانات غير صحيحة او المستخدم غير معرف";
 
 test.describe("signing in and unlocking", () => {
-  test.beforeEach(() => resetServer());
-
   test("a borrower without codes signs in with remember-me, chooses both codes and opens the amount selection with the four-digit one", async ({
     page,
   }) => {
@@ -124,8 +122,6 @@ test.describe("signing in and unlocking", () => {
 });
 
 test.describe("regaining access", () => {
-  test.beforeEach(() => resetServer());
-
   test("a forgotten code: the identity facts lead to choosing new codes and to the six-digit lock", async ({
     page,
   }) => {
@@ -213,7 +209,6 @@ test.describe("logging out", () => {
   const borrower = borrowers.returning;
 
   test("from the drawer ends on the login screen, and back leaves nothing behind", async ({ page }) => {
-    await resetServer();
     await signInFromHomeScreen(page, borrower);
     await logOut(page);
     await expectSignedOutForGood(page, borrower);
@@ -232,8 +227,6 @@ test.describe("logging out", () => {
 });
 
 test.describe("push messages", () => {
-  test.beforeEach(() => resetServer());
-
   test("a message sent while the app is hidden, tapped, opens the message archive", async ({ page }) => {
     const borrower = borrowers.returning;
     await allowSystemNotifications(page);
@@ -310,8 +303,6 @@ test.describe("the access screens at the phone's size", () => {
   test.beforeAll(() => {
     mkdirSync(shots, { recursive: true });
   });
-
-  test.beforeEach(() => resetServer());
 
   test("the login screen, the lock and the side menus are drawn right to left with nothing cut off", async ({
     page,

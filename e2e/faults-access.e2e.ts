@@ -83,8 +83,6 @@ const freshInstallCases: FaultCase<StartOutcome>[] = [
 ];
 
 test.describe("starting a fresh install while the lender's server misbehaves", () => {
-  test.beforeEach(() => office.resetServer());
-
   for (const row of freshInstallCases) {
     test(caseTitle(row), async ({ page }) => {
       const crashes = await watchCrashReports(office);
@@ -183,8 +181,6 @@ test.describe("starting a signed-in device that loaded its data before, while th
     await expectStatusFields(page, stored);
   });
 
-  test.beforeEach(() => office.resetServer());
-
   for (const row of signedInCases) {
     test(caseTitle(row), async () => {
       const page = phone.page;
@@ -260,8 +256,6 @@ const loginBorrowers = [
 const refusedSignIn = "البيانات غير صحيحة او المستخدم غير معرف";
 
 test.describe("signing in while the lender's server misbehaves", () => {
-  test.beforeEach(() => office.resetServer());
-
   for (const [index, row] of loginCases.entries()) {
     const { borrower, home } = loginBorrowers[index % loginBorrowers.length] ?? loginBorrowers[0];
     test(caseTitle(row), async ({ page }) => {
@@ -380,8 +374,6 @@ async function confirmWithSms(page: Page, phone: string, sentBefore: number): Pr
 }
 
 test.describe("registering while the lender's server misbehaves", () => {
-  test.beforeEach(() => office.resetServer());
-
   for (const [index, row] of registerCases.entries()) {
     const digits = freshDigits(index);
     const phone = `9627${digits}`;
@@ -446,8 +438,6 @@ const smsCases: FaultCase<CodeOutcome>[] = [
 ];
 
 test.describe("asking for the registration's SMS code while the lender's server misbehaves", () => {
-  test.beforeEach(() => office.resetServer());
-
   for (const [index, row] of smsCases.entries()) {
     const digits = freshDigits(50 + index);
     const phone = `9627${digits}`;

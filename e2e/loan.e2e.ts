@@ -1,7 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { type CodesInForce, enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
 import { pullDown, screenshotTo } from "./support/account";
-import { resetServer } from "./support/backOffice";
 import { shownRoute } from "./support/borrower";
 import { type Borrower, borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
@@ -158,8 +157,6 @@ function daysBetween(from: string | null, to: string | null): number {
 }
 
 test.describe("applying for a loan", () => {
-  test.beforeEach(() => resetServer());
-
   test("a new borrower applies from the amount screen and reaches the thank-you page", async ({ page }) => {
     const borrower = borrowers.newBorrower;
     await signInAndUnlock(page, borrower, { home: "/userAccount" });

@@ -1,5 +1,5 @@
 import { signIn } from "./support/access";
-import { activityLog, readSmsCode, resetServer } from "./support/backOffice";
+import { activityLog, readSmsCode } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute } from "./support/borrower";
 import { borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
@@ -16,8 +16,6 @@ const alreadyRegistered =
   "رقم الهاتف مسجل مسبقا. استخدم نسيت كلمة المرور لاعادة ضبط كلمة المرور الخاصة بك و الدخول";
 
 test.describe("registering", () => {
-  test.beforeEach(() => resetServer());
-
   test("a new number is registered, confirmed by SMS and ends on the code creation, signed in", async ({
     page,
   }) => {

@@ -1,5 +1,5 @@
 import { screenshotTo } from "./support/account";
-import { devCall, journeyServer, resetServer } from "./support/backOffice";
+import { devCall, journeyServer } from "./support/backOffice";
 import { expect, test } from "./support/fixtures";
 import { codeCircles } from "./support/loan";
 import {
@@ -45,8 +45,6 @@ interface Sms {
 }
 
 test.describe("the SMS code read by the phone", () => {
-  test.beforeEach(() => resetServer());
-
   test("confirms a registration with no digit typed", async ({ page }) => {
     await page.addInitScript({ content: phoneReadsSms });
     const phone = "962791234568";

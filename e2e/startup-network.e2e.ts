@@ -26,8 +26,6 @@ test.describe("starting a signed-in phone while the network is slow", () => {
     await signInAndUnlock(await phone.open(browser), borrower, { home });
   });
 
-  test.beforeEach(() => office.resetServer());
-
   test("the lock takes the code while the loans are held back, waits busy until the pass ends, then the status home", async () => {
     const page = phone.page;
     await office.setFaults(faultOf("slow", "/api/v1/loans", { delayMs: heldBackMs }));
@@ -87,8 +85,6 @@ test.describe("starting a signed-in phone while the network is slow", () => {
 });
 
 test.describe("starting a fresh install while the network is slow", () => {
-  test.beforeEach(() => office.resetServer());
-
   test("the login screen opens once the version is read, while the content is held back", async ({
     page,
   }) => {
