@@ -9,6 +9,7 @@ import {
   chooseNewPassword,
   createCodes,
   enterCode,
+  expectCodesOnServer,
   expectLockColour,
   expectLockTitle,
   lockScreen,
@@ -26,6 +27,7 @@ import {
   sendAppToBackground,
   signIn,
   signInAndUnlock,
+  signInToLock,
   tapNotification,
   unlock,
 } from "./support/access";
@@ -53,12 +55,7 @@ test.describe("signing in and unlocking", () => {
     await expect(lockScreen(page).getByText(firstWelcome(borrower.name))).toBeVisible();
     await expectLockColour(page, "teal");
     // The lender learns the chosen codes too.
-    await expect
-      .poll(async () => {
-        const { pin1, pin2 } = await borrowerOnServer(borrower.id);
-        return [pin1, pin2];
-      })
-      .toEqual(["4826", "482613"]);
+    await expectCodesOnServer(borrower.id, { four: "4826", six: "482613" });
 
     await enterCode(page, "4826");
     // No loans yet: a new application may be made.
@@ -76,9 +73,7 @@ test.describe("signing in and unlocking", () => {
     test(`a returning borrower with ${situation} unlocks with the four-digit code and lands on ${route}`, async ({
       page,
     }) => {
-      await openApp(page);
-      await signIn(page, borrower, { rememberMe: false });
-      await expectLockTitle(page, lockTitles.fourDigitLock);
+      await signInToLock(page, borrower);
       await expect(lockScreen(page).getByText(welcome(borrower.name))).toBeVisible();
       await unlock(page, borrower.pin1, route);
       expect(await routeStack(page)).toEqual([route]);
@@ -87,9 +82,7 @@ test.describe("signing in and unlocking", () => {
 
   test("Eastern Arabic digits typed on a hardware keyboard open the lock", async ({ page }) => {
     const borrower = borrowers.returning;
-    await openApp(page);
-    await signIn(page, borrower, { rememberMe: false });
-    await expectLockTitle(page, lockTitles.fourDigitLock);
+    await signInToLock(page, borrower);
     // Real key events, as an Arabic hardware layout sends them (Playwright's own typing sends none for these).
     const keyboard = await page.context().newCDPSession(page);
     const eastern = borrower.pin1.replace(/\d/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
@@ -104,9 +97,7 @@ test.describe("signing in and unlocking", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    await openApp(page);
-    await signIn(page, borrower, { rememberMe: false });
-    await expectLockTitle(page, lockTitles.fourDigitLock);
+    await signInToLock(page, borrower);
     await expectLockColour(page, "teal");
 
     await enterCode(page, "9999");
@@ -126,9 +117,7 @@ test.describe("regaining access", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    await openApp(page);
-    await signIn(page, borrower, { rememberMe: false });
-    await expectLockTitle(page, lockTitles.fourDigitLock);
+    await signInToLock(page, borrower);
     await lockScreen(page).getByRole("button", { name: "نسیت رقم التعريف الشخصي" }).tap();
 
     const dialog = resetDialog(page, resetTitles.forgottenCode);
@@ -143,12 +132,7 @@ test.describe("regaining access", () => {
     await expect(shownRoute(page, "/index6")).toBeVisible();
     await createCodes(page, "8642", "864213");
     await expectLockTitle(page, lockTitles.sixDigitLock);
-    await expect
-      .poll(async () => {
-        const { pin1, pin2 } = await borrowerOnServer(borrower.id);
-        return [pin1, pin2];
-      })
-      .toEqual(["8642", "864213"]);
+    await expectCodesOnServer(borrower.id, { four: "8642", six: "864213" });
 
     // The transaction code just chosen opens the document to sign.
     await enterCode(page, "864213");
