@@ -22,3 +22,13 @@ export async function reportFailure(error: unknown, details: Omit<CrashRecord, "
 export function failureKind(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
+
+/** What `run` gives, or `fallback` when it fails; the failure is reported, never thrown. */
+export async function orReported<T, F>(run: () => Promise<T>, fallback: F): Promise<T | F> {
+  try {
+    return await run();
+  } catch (error) {
+    await reportFailure(error);
+    return fallback;
+  }
+}

@@ -1,16 +1,11 @@
 import { platform } from "../platform";
 import type { AnalyticsParams } from "../platform/types";
 import { Preferences } from "../preferences/Preferences";
-import { reportFailure } from "../reportFailure";
+import { orReported } from "../reportFailure";
 
 /** Whether an event may leave; a choice that cannot be read keeps it on the phone. */
-async function allowed(): Promise<boolean> {
-  try {
-    return await Preferences.getAnalyticsEnabled();
-  } catch (error) {
-    await reportFailure(error);
-    return false;
-  }
+function allowed(): Promise<boolean> {
+  return orReported(Preferences.getAnalyticsEnabled, false);
 }
 
 /**

@@ -2,7 +2,7 @@ import type { JsonValue } from "../api/ApiClient";
 import type { JsonObject } from "../db/json";
 import { platform } from "../platform";
 import { Preferences } from "../preferences/Preferences";
-import { reportFailure } from "../reportFailure";
+import { orReported, reportFailure } from "../reportFailure";
 import { formatDateTime } from "./dates";
 import { Loan } from "./Loan";
 import { type IpWhenUnknown, ReportQueue } from "./ReportQueue";
@@ -99,13 +99,8 @@ async function postStorage(facts: Facts, ipWhenUnknown: IpWhenUnknown): Promise<
 }
 
 /** The login check of the device reports: a failure to read it counts as signed out. */
-async function signedIn(): Promise<boolean> {
-  try {
-    return await Preferences.isLoggedIn();
-  } catch (error) {
-    await reportFailure(error);
-    return false;
-  }
+function signedIn(): Promise<boolean> {
+  return orReported(Preferences.isLoggedIn, false);
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the static operations by class name

@@ -14,12 +14,11 @@ import { ConfirmCode, openConfirmCode } from "./ConfirmCode";
 import { headerLogoStyle } from "./headerLogo";
 import { InternalRouting } from "./InternalRouting";
 import { limitText } from "./limitRefusal";
-import { PrivacyPolicyModal } from "./modals/PrivacyPolicyModal";
-import { Tos } from "./modals/Tos";
 import { PasswordField, passwordRule } from "./PasswordField";
 import styles from "./Register.module.css";
 import { completeKnownAccount, lookUpPhone, registerNewAccount } from "./registerSteps";
 import { ConsentRow } from "./widgets/ConsentRow";
+import { useConsents } from "./widgets/useConsents";
 
 const newUserText = "مستخدم جدید";
 const privacyText = "سیاسة الخصوصیة";
@@ -52,10 +51,7 @@ export function Register() {
   const [phoneError, setPhoneError] = useState(false);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [retypeError, setRetypeError] = useState<string | null>(null);
-  const [privacyAccepted, setPrivacyAccepted] = useState(false);
-  const [privacyError, setPrivacyError] = useState(false);
-  const [termsAccepted, setTermsAccepted] = useState(false);
-  const [termsError, setTermsError] = useState(false);
+  const consents = useConsents();
   const passwordInput = useRef<HTMLInputElement>(null);
   const retypeInput = useRef<HTMLInputElement>(null);
   const signInHeading = useId();
@@ -63,17 +59,6 @@ export function Register() {
   const working = useRef(false);
   // The registration's requests run: the button shows that it works.
   const [busy, setBusy] = useState(false);
-
-  const acceptPrivacy = (accepted: boolean) => {
-    setPrivacyAccepted(accepted);
-    if (accepted) setPrivacyError(false);
-  };
-  const acceptTerms = (accepted: boolean) => {
-    setTermsAccepted(accepted);
-    if (accepted) setTermsError(false);
-  };
-  const privacyPolicyHandler = () => void PrivacyPolicyModal.privacyPolicy(navigator, bloc, acceptPrivacy);
-  const tosHandler = () => void Tos.tos(navigator, bloc, acceptTerms);
 
   const showInSnackBar = () => {
     navigator.hideCurrentSnackBar();
@@ -159,9 +144,8 @@ export function Register() {
     setPhoneError(phoneInvalid);
     setPasswordError(passwordProblem);
     setRetypeError(retypeProblem);
-    setTermsError(!termsAccepted);
-    setPrivacyError(!privacyAccepted);
-    if (phoneInvalid || passwordProblem || retypeProblem || !termsAccepted || !privacyAccepted) return;
+    const consented = consents.check();
+    if (phoneInvalid || passwordProblem || retypeProblem || !consented) return;
 
     const request = { phone: internationalPhone(phoneDigits), password };
     working.current = true;
@@ -239,23 +223,9 @@ export function Register() {
             }}
           />
           <div className={styles.consents}>
-            <ConsentRow
-              tone="dark"
-              document={privacyText}
-              checked={privacyAccepted}
-              onCheckedChange={acceptPrivacy}
-              error={privacyError}
-              onOpenDocument={privacyPolicyHandler}
-            />
-            <ConsentRow
-              tone="dark"
-              document={termsText}
-              checked={termsAccepted}
-              onCheckedChange={acceptTerms}
-              error={termsError}
-              onOpenDocument={tosHandler}
-            />
-            {privacyError || termsError ? (
+            <ConsentRow tone="dark" document={privacyText} {...consents.privacy} />
+            <ConsentRow tone="dark" document={termsText} {...consents.terms} />
+            {consents.privacy.error || consents.terms.error ? (
               <p className={styles.consentNeeded} role="alert">
                 {consentNeededText}
               </p>

@@ -1,12 +1,14 @@
-import { BranchAddressBox, BranchPage, branchVisitLines, HomeButton, useExitAction } from "./thankYouParts";
-
-export interface ThankYouProps {
-  /** The failure variant: the payout did not go through. */
-  isError: boolean;
-}
+import {
+  BranchAddressBox,
+  type BranchOutcomeProps,
+  BranchPage,
+  branchVisitLines,
+  HomeButton,
+  useExitAction,
+} from "./thankYouParts";
 
 /** After a new borrower's application: the money waits at a branch. */
-export function ThankYou({ isError }: ThankYouProps) {
+export function ThankYou({ isError }: BranchOutcomeProps) {
   const exit = useExitAction(true);
   return (
     <BranchPage

@@ -1,12 +1,13 @@
-import { BranchPage, branchVisitLines, StatusButton, useExitAction } from "./thankYouParts";
-
-export interface ThankYouCashProps {
-  /** The failure variant: an electronic payout was refused or failed. */
-  isError: boolean;
-}
+import {
+  type BranchOutcomeProps,
+  BranchPage,
+  branchVisitLines,
+  StatusButton,
+  useExitAction,
+} from "./thankYouParts";
 
 /** After the borrower chose cash, or (failure variant) when an electronic payout did not go through. */
-export function ThankYouCash({ isError }: ThankYouCashProps) {
+export function ThankYouCash({ isError }: BranchOutcomeProps) {
   const exit = useExitAction(true);
   return (
     <BranchPage

@@ -71,8 +71,13 @@ export const branchVisitLines: readonly ReactNode[] = [
   "من فضلك إحضار :",
 ];
 
-interface BranchPageProps {
+/** A branch page's route argument. */
+export interface BranchOutcomeProps {
+  /** The failure variant: the payout did not go through. */
   isError: boolean;
+}
+
+interface BranchPageProps extends BranchOutcomeProps {
   title: string;
   /** The small lines under the title. */
   lines: readonly ReactNode[];

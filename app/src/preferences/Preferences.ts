@@ -137,6 +137,11 @@ async function readBool(key: BoolKey, fallback: boolean): Promise<boolean> {
   return typeof value === "boolean" ? value : fallback;
 }
 
+async function readText(key: PlainKey): Promise<string> {
+  const value = await platform().preferences.get(key);
+  return typeof value === "string" ? value : "";
+}
+
 async function readInteger(key: PlainKey, fallback: number): Promise<number> {
   const value = await platform().preferences.get(key);
   return typeof value === "number" && Number.isSafeInteger(value) ? value : fallback;
@@ -159,6 +164,24 @@ function flag(key: BoolKey, fallback: boolean) {
   };
 }
 
+/** Write, read and removal of one plain text; a read of anything but text gives "". */
+function text(key: PlainKey) {
+  return {
+    set: (value: string): Promise<boolean> => plainSet(key, value),
+    get: (): Promise<string> => readText(key),
+    remove: (): Promise<boolean> => plainRemove(key),
+  };
+}
+
+/** Write, read and removal of one count; a read of anything but a whole number gives 0. */
+function count(key: PlainKey) {
+  return {
+    set: (value: number): Promise<boolean> => plainSet(key, value),
+    get: (): Promise<number> => readInteger(key, 0),
+    remove: (): Promise<boolean> => plainRemove(key),
+  };
+}
+
 const jwt = secret("jwt");
 const code = secret("code");
 const confirmCode = secret("confirmCode");
@@ -170,6 +193,11 @@ const canSubmit = flag("canSubmit", true);
 const restrictSubmit = flag("restrictSubmit", false);
 const hadRemoteMessage = flag("hadRemoteMessage", false);
 const allowedNotifications = flag("allowedNotifications", false);
+const analyticsEnabled = flag("analyticsEnabled", true);
+const biometricKey = text("biometricKey");
+const biometricFailures = count("biometricFailures");
+const keepReceiptsFor = text("keepReceiptsFor");
+const activityReports = text("activityReports");
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the static operations by class name
 export class Preferences {
@@ -308,63 +336,35 @@ export class Preferences {
    * biometry at enrolment): no secret, and nothing that opens anything by
    * itself. Empty while the biometric unlock is off.
    */
-  static async getBiometricKey(): Promise<string> {
-    const value = await platform().preferences.get("biometricKey");
-    return typeof value === "string" ? value : "";
-  }
-  static saveBiometricKey(handle: string): Promise<boolean> {
-    return plainSet("biometricKey", handle);
-  }
-  static removeBiometricKey(): Promise<boolean> {
-    return plainRemove("biometricKey");
-  }
+  static readonly getBiometricKey: () => Promise<string> = biometricKey.get;
+  static readonly saveBiometricKey: (handle: string) => Promise<boolean> = biometricKey.set;
+  static readonly removeBiometricKey: () => Promise<boolean> = biometricKey.remove;
 
   /** Failed biometric attempts since the last unlock; kept across starts, so a restart does not reset them. */
-  static getBiometricFailures(): Promise<number> {
-    return readInteger("biometricFailures", 0);
-  }
-  static setBiometricFailures(count: number): Promise<boolean> {
-    return plainSet("biometricFailures", count);
-  }
-  static removeBiometricFailures(): Promise<boolean> {
-    return plainRemove("biometricFailures");
-  }
+  static readonly getBiometricFailures: () => Promise<number> = biometricFailures.get;
+  static readonly setBiometricFailures: (count: number) => Promise<boolean> = biometricFailures.set;
+  static readonly removeBiometricFailures: () => Promise<boolean> = biometricFailures.remove;
 
   /**
    * Whether analytics events may leave the phone; on until the borrower turns
    * them off. A choice about the phone, not the session: kept across a logout.
    */
-  static setAnalyticsEnabled(enabled: boolean): Promise<boolean> {
-    return plainSet("analyticsEnabled", enabled);
-  }
-  static getAnalyticsEnabled(): Promise<boolean> {
-    return readBool("analyticsEnabled", true);
-  }
+  static readonly setAnalyticsEnabled: (enabled: boolean) => Promise<boolean> = analyticsEnabled.set;
+  static readonly getAnalyticsEnabled: () => Promise<boolean> = analyticsEnabled.get;
 
   /**
    * The ids of the borrowers who chose to keep their signing receipts on this
    * phone after a logout, as a JSON list; empty when none. Kept across a
    * logout, which is when it is read.
    */
-  static async getKeepReceiptsFor(): Promise<string> {
-    const value = await platform().preferences.get("keepReceiptsFor");
-    return typeof value === "string" ? value : "";
-  }
-  static setKeepReceiptsFor(json: string): Promise<boolean> {
-    return plainSet("keepReceiptsFor", json);
-  }
+  static readonly getKeepReceiptsFor: () => Promise<string> = keepReceiptsFor.get;
+  static readonly setKeepReceiptsFor: (json: string) => Promise<boolean> = keepReceiptsFor.set;
 
   // Both stores.
 
   /** The activity reports not yet sent, as JSON; empty when none are kept. Kept across a logout. */
-  static async getActivityReports(): Promise<string> {
-    const value = await platform().preferences.get("activityReports");
-    return typeof value === "string" ? value : "";
-  }
-
-  static setActivityReports(json: string): Promise<boolean> {
-    return plainSet("activityReports", json);
-  }
+  static readonly getActivityReports: () => Promise<string> = activityReports.get;
+  static readonly setActivityReports: (json: string) => Promise<boolean> = activityReports.set;
 
   /**
    * The logout clean-up, one step after another. Keeps "rememberMe",

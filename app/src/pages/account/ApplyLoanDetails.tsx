@@ -12,11 +12,10 @@ import { TextField } from "../../ui/TextField";
 import { useBehaviorValue } from "../../ui/useBehaviorValue";
 import { openConfirmCode } from "../ConfirmCode";
 import { InternalRouting } from "../InternalRouting";
-import { PrivacyPolicyModal } from "../modals/PrivacyPolicyModal";
-import { Tos } from "../modals/Tos";
 import { useHolder } from "../useHolder";
 import { ConsentRow } from "../widgets/ConsentRow";
 import { TextController } from "../widgets/TextController";
+import { useConsents } from "../widgets/useConsents";
 import styles from "./ApplyLoanDetails.module.css";
 import { CostCard } from "./CostCard";
 import { statusFailed, statusSubmitted } from "./FormHolder";
@@ -123,10 +122,7 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
   const state = useBehaviorValue(bloc.state);
   const phone = useBehaviorValue(_phoneController.changes);
   const promoCode = useBehaviorValue(_codeController.changes);
-  const [termsTicked, setTermsTicked] = useState(false);
-  const [termsError, setTermsError] = useState(false);
-  const [privacyTicked, setPrivacyTicked] = useState(false);
-  const [privacyError, setPrivacyError] = useState(false);
+  const consents = useConsents();
   const [phoneError, setPhoneError] = useState(false);
   const [validationMode, setValidationMode] = useState(validateNever);
   const promoInput = useRef<HTMLInputElement>(null);
@@ -145,18 +141,6 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
 
   if (!state) return null;
 
-  const tickTerms = (accepted: boolean) => {
-    setTermsTicked(accepted);
-    if (accepted) setTermsError(false);
-  };
-  const tickPrivacy = (accepted: boolean) => {
-    setPrivacyTicked(accepted);
-    if (accepted) setPrivacyError(false);
-  };
-  // Each row opens the document it gives consent to.
-  const tosHandler = () => void Tos.tos(navigator, appBloc, tickTerms);
-  const privacyPolicyHandler = () => void PrivacyPolicyModal.privacyPolicy(navigator, appBloc, tickPrivacy);
-
   const confirmThenSubmit = async () => {
     const confirmed = await openConfirmCode(navigator, { forSigning: false });
     if (!confirmed) return;
@@ -169,10 +153,7 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
     const valid = _validatePhone(phone) === null;
     setPhoneError(!valid);
     if (!valid) setValidationMode(validateAlways);
-    if (!termsTicked || !privacyTicked) {
-      setTermsError(!termsTicked);
-      setPrivacyError(!privacyTicked);
-    } else if (valid) {
+    if (consents.check() && valid) {
       void confirmThenSubmit();
     }
   };
@@ -233,23 +214,10 @@ function LoanDetailsContent({ bloc, _phoneController, _codeController }: ScreenP
         <CostCard cost={cost} />
 
         <div className={styles.consents}>
-          <ConsentRow
-            tone="light"
-            document="الشروط و الأحكام"
-            checked={termsTicked}
-            error={termsError}
-            onOpenDocument={tosHandler}
-            onCheckedChange={tickTerms}
-          />
-          <ConsentRow
-            tone="light"
-            document="سیاسة الخصوصیة"
-            checked={privacyTicked}
-            error={privacyError}
-            onOpenDocument={privacyPolicyHandler}
-            onCheckedChange={tickPrivacy}
-          />
-          {termsError || privacyError ? (
+          {/* Each row opens the document it gives consent to. */}
+          <ConsentRow tone="light" document="الشروط و الأحكام" {...consents.terms} />
+          <ConsentRow tone="light" document="سیاسة الخصوصیة" {...consents.privacy} />
+          {consents.terms.error || consents.privacy.error ? (
             <p className={styles.errorRow} role="alert">
               {consentNeededRow}
             </p>

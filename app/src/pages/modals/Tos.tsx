@@ -3,7 +3,7 @@ import { firstValueFrom } from "rxjs";
 import type { AppBloc } from "../../bloc/AppBloc";
 import { Content } from "../../data/Content";
 import type { Navigator } from "../../navigation";
-import { reportFailure } from "../../reportFailure";
+import { orReported } from "../../reportFailure";
 import { BusyLayer } from "../../ui/BusyLayer";
 import { FilledButton } from "../../ui/buttons";
 import type { DialogHandle } from "../../ui/DialogHost";
@@ -45,13 +45,8 @@ export function ConsentAlert({ title, html, accept }: ConsentAlertProps) {
 }
 
 /** The stored copy; an unreadable one counts as none (and is reported). */
-async function readCopy(load: () => Promise<Content | undefined>): Promise<Content | undefined> {
-  try {
-    return await load();
-  } catch (error) {
-    await reportFailure(error);
-    return undefined;
-  }
+function readCopy(load: () => Promise<Content | undefined>): Promise<Content | undefined> {
+  return orReported(load, undefined);
 }
 
 /**

@@ -9,16 +9,11 @@ import { Receipt } from "../../data/Receipt";
 import { User } from "../../data/User";
 import type { Navigator } from "../../navigation";
 import { Preferences } from "../../preferences/Preferences";
-import { reportFailure } from "../../reportFailure";
+import { orReported } from "../../reportFailure";
 
 /** Runs one step; a failure is recorded and the logout goes on. */
-async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await step();
-  } catch (error) {
-    await reportFailure(error);
-    return undefined;
-  }
+function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
+  return orReported(step, undefined);
 }
 
 /** The server stops sending to this device; skipped when no user is stored. */
