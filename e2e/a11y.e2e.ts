@@ -15,16 +15,16 @@ import {
   answerNotificationsOffer,
   enterCode,
   expectLockTitle,
-  lockScreen,
   lockTitles,
   notificationsOffer,
   resetDialog,
   resetTitles,
   signIn,
   signInAndUnlock,
+  signInToLock,
   unlock,
 } from "./support/access";
-import { backOffice, resetServer } from "./support/backOffice";
+import { backOffice } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute, topRoute } from "./support/borrower";
 import { borrowers } from "./support/borrowers";
 import { contentEntries, contentRoutes } from "./support/content";
@@ -66,9 +66,17 @@ async function checkMenu(page: Page, stop: string): Promise<void> {
   await closeSideMenu(page);
 }
 
-test.describe("accessibility of every screen", () => {
-  test.beforeEach(() => resetServer());
+/** A reset dialog opened from its link on the screen on top, checked, and cancelled. */
+async function checkResetDialog(page: Page, link: string, title: string, stop: string): Promise<void> {
+  await topRoute(page).getByRole("button", { name: link }).tap();
+  const reset = resetDialog(page, title);
+  await expect(reset).toBeVisible();
+  await checkStop(page, stop);
+  await reset.getByRole("button", { name: "إلغاء" }).tap();
+  await expect(reset).toHaveCount(0);
+}
 
+test.describe("accessibility of every screen", () => {
   test("signed out: login, its menu and content, the reset dialog, registration, the SMS code and code creation", async ({
     page,
   }) => {
@@ -91,12 +99,7 @@ test.describe("accessibility of every screen", () => {
     await openApp(page);
     await expectLoginScreen(page);
 
-    await topRoute(page).getByRole("button", { name: "نسیت كلمة المرور" }).tap();
-    const reset = resetDialog(page, resetTitles.forgottenPassword);
-    await expect(reset).toBeVisible();
-    await checkStop(page, "reset dialog");
-    await reset.getByRole("button", { name: "إلغاء" }).tap();
-    await expect(reset).toHaveCount(0);
+    await checkResetDialog(page, "نسیت كلمة المرور", resetTitles.forgottenPassword, "reset dialog");
 
     await openRegistration(page);
     const registration = shownRoute(page, "/register");
@@ -137,16 +140,9 @@ test.describe("accessibility of every screen", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    await openApp(page);
-    await signIn(page, borrower, { rememberMe: false });
-    await expectLockTitle(page, lockTitles.fourDigitLock);
+    await signInToLock(page, borrower);
     await checkStop(page, "lock");
-    await lockScreen(page).getByRole("button", { name: "نسیت رقم التعريف الشخصي" }).tap();
-    const reset = resetDialog(page, resetTitles.forgottenCode);
-    await expect(reset).toBeVisible();
-    await checkStop(page, "code reset dialog");
-    await reset.getByRole("button", { name: "إلغاء" }).tap();
-    await expect(reset).toHaveCount(0);
+    await checkResetDialog(page, "نسیت رقم التعريف الشخصي", resetTitles.forgottenCode, "code reset dialog");
 
     await enterCode(page, "9999");
     await expectLockTitle(page, lockTitles.wrongCode);
@@ -234,11 +230,7 @@ test.describe("accessibility of every screen", () => {
   });
 
   test("a borrower with a loan: the status home and the repayment", async ({ page }) => {
-    const borrower = borrowers.inProgress;
-    await openApp(page);
-    await signIn(page, borrower, { rememberMe: false });
-    await unlock(page, borrower.pin1, "/loanStatus/home");
-    await answerNotificationsOffer(page, false);
+    await signInAndUnlock(page, borrowers.inProgress, { home: "/loanStatus/home" });
     await checkStop(page, "/loanStatus/home");
     await openFromMenu(page, "قنوات الدفع", "/repayment");
     await checkStop(page, "/repayment");

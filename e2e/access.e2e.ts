@@ -9,6 +9,7 @@ import {
   chooseNewPassword,
   createCodes,
   enterCode,
+  expectCodesOnServer,
   expectLockColour,
   expectLockTitle,
   lockScreen,
@@ -26,10 +27,11 @@ import {
   sendAppToBackground,
   signIn,
   signInAndUnlock,
+  signInToLock,
   tapNotification,
   unlock,
 } from "./support/access";
-import { resetServer, sendPush } from "./support/backOffice";
+import { sendPush } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute } from "./support/borrower";
 import { type Borrower, borrowers, typedPhone } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
@@ -41,8 +43,6 @@ const firstWelcome = (name: string) => `مرحبا بك في فيلورا، ${na
 const refusedSignIn = "البيانات غير صحيحة او المستخدم غير معرف";
 
 test.describe("signing in and unlocking", () => {
-  test.beforeEach(() => resetServer());
-
   test("a borrower without codes signs in with remember-me, chooses both codes and opens the amount selection with the four-digit one", async ({
     page,
   }) => {
@@ -55,12 +55,7 @@ test.describe("signing in and unlocking", () => {
     await expect(lockScreen(page).getByText(firstWelcome(borrower.name))).toBeVisible();
     await expectLockColour(page, "teal");
     // The lender learns the chosen codes too.
-    await expect
-      .poll(async () => {
-        const { pin1, pin2 } = await borrowerOnServer(borrower.id);
-        return [pin1, pin2];
-      })
-      .toEqual(["4826", "482613"]);
+    await expectCodesOnServer(borrower.id, { four: "4826", six: "482613" });
 
     await enterCode(page, "4826");
     // No loans yet: a new application may be made.
@@ -78,9 +73,7 @@ test.describe("signing in and unlocking", () => {
     test(`a returning borrower with ${situation} unlocks with the four-digit code and lands on ${route}`, async ({
       page,
     }) => {
-      await openApp(page);
-      await signIn(page, borrower, { rememberMe: false });
-      await expectLockTitle(page, lockTitles.fourDigitLock);
+      await signInToLock(page, borrower);
       await expect(lockScreen(page).getByText(welcome(borrower.name))).toBeVisible();
       await unlock(page, borrower.pin1, route);
       expect(await routeStack(page)).toEqual([route]);
@@ -89,9 +82,7 @@ test.describe("signing in and unlocking", () => {
 
   test("Eastern Arabic digits typed on a hardware keyboard open the lock", async ({ page }) => {
     const borrower = borrowers.returning;
-    await openApp(page);
-    await signIn(page, borrower, { rememberMe: false });
-    await expectLockTitle(page, lockTitles.fourDigitLock);
+    await signInToLock(page, borrower);
     // Real key events, as an Arabic hardware layout sends them (Playwright's own typing sends none for these).
     const keyboard = await page.context().newCDPSession(page);
     const eastern = borrower.pin1.replace(/\d/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
@@ -106,9 +97,7 @@ test.describe("signing in and unlocking", () => {
     page,
   }) => {
     const borrower = borrowers.returning;
-    await openApp(page);
-    await signIn(page, borrower, { rememberMe: false });
-    await expectLockTitle(page, lockTitles.fourDigitLock);
+    await signInToLock(page, borrower);
     await expectLockColour(page, "teal");
 
     await enterCode(page, "9999");
@@ -124,15 +113,11 @@ test.describe("signing in and unlocking", () => {
 });
 
 test.describe("regaining access", () => {
-  test.beforeEach(() => resetServer());
-
   test("a forgotten code: the identity facts lead to choosing new codes and to the six-digit lock", async ({
     page,
   }) => {
     const borrower = borrowers.returning;
-    await openApp(page);
-    await signIn(page, borrower, { rememberMe: false });
-    await expectLockTitle(page, lockTitles.fourDigitLock);
+    await signInToLock(page, borrower);
     await lockScreen(page).getByRole("button", { name: "نسیت رقم التعريف الشخصي" }).tap();
 
     const dialog = resetDialog(page, resetTitles.forgottenCode);
@@ -147,12 +132,7 @@ test.describe("regaining access", () => {
     await expect(shownRoute(page, "/index6")).toBeVisible();
     await createCodes(page, "8642", "864213");
     await expectLockTitle(page, lockTitles.sixDigitLock);
-    await expect
-      .poll(async () => {
-        const { pin1, pin2 } = await borrowerOnServer(borrower.id);
-        return [pin1, pin2];
-      })
-      .toEqual(["8642", "864213"]);
+    await expectCodesOnServer(borrower.id, { four: "8642", six: "864213" });
 
     // The transaction code just chosen opens the document to sign.
     await enterCode(page, "864213");
@@ -213,7 +193,6 @@ test.describe("logging out", () => {
   const borrower = borrowers.returning;
 
   test("from the drawer ends on the login screen, and back leaves nothing behind", async ({ page }) => {
-    await resetServer();
     await signInFromHomeScreen(page, borrower);
     await logOut(page);
     await expectSignedOutForGood(page, borrower);
@@ -232,8 +211,6 @@ test.describe("logging out", () => {
 });
 
 test.describe("push messages", () => {
-  test.beforeEach(() => resetServer());
-
   test("a message sent while the app is hidden, tapped, opens the message archive", async ({ page }) => {
     const borrower = borrowers.returning;
     await allowSystemNotifications(page);
@@ -310,8 +287,6 @@ test.describe("the access screens at the phone's size", () => {
   test.beforeAll(() => {
     mkdirSync(shots, { recursive: true });
   });
-
-  test.beforeEach(() => resetServer());
 
   test("the login screen, the lock and the side menus are drawn right to left with nothing cut off", async ({
     page,

@@ -1,6 +1,6 @@
 import { signIn, signInAndUnlock, unlock } from "./support/access";
 import { archiveEntries, pullDown, screenshotTo, shownDay } from "./support/account";
-import { resetServer, sendPush } from "./support/backOffice";
+import { sendPush } from "./support/backOffice";
 import { openApp } from "./support/borrower";
 import { borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
@@ -15,8 +15,6 @@ const seededArchive = [
 ] as const;
 
 test.describe("the borrower's account", () => {
-  test.beforeEach(() => resetServer());
-
   test("the message archive shows the seeded messages newest first, and after a pull the one just sent", async ({
     page,
   }) => {

@@ -10,7 +10,6 @@ import {
   unlock,
 } from "./support/access";
 import { screenshotTo } from "./support/account";
-import { resetServer } from "./support/backOffice";
 import {
   addPlatformAuthenticator,
   answerBiometricOffer,
@@ -53,8 +52,6 @@ async function restart(page: Page): Promise<void> {
 }
 
 test.describe("unlocking with the fingerprint or face", () => {
-  test.beforeEach(() => resetServer());
-
   test("enrolled after the codes, it opens the app after a restart and reaches the borrower's home", async ({
     page,
   }) => {

@@ -1,5 +1,4 @@
 import { signInAndUnlock } from "./support/access";
-import { resetServer } from "./support/backOffice";
 import { expectLoginScreen, openApp } from "./support/borrower";
 import { borrowers } from "./support/borrowers";
 import {
@@ -15,8 +14,6 @@ import { chooseFromMenu } from "./support/menu";
 const screens: ContentScreen[] = ["faq", "contacts", "tos", "privacy"];
 
 test.describe("the lender's content screens", () => {
-  test.beforeEach(() => resetServer());
-
   test("signed out, the login screen's menu leads to each screen with the seeded content", async ({
     page,
   }) => {

@@ -1,7 +1,6 @@
 import { checkStop } from "./support/a11y";
 import { enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
 import { pullDown, screenshotTo } from "./support/account";
-import { resetServer } from "./support/backOffice";
 import { shownRoute } from "./support/borrower";
 import { borrowers } from "./support/borrowers";
 import {
@@ -37,8 +36,6 @@ function ammanDay(days: number, from = new Date()): string {
 }
 
 test.describe("the cost before signing", () => {
-  test.beforeEach(() => resetServer());
-
   test("a returning borrower sees the lender's figures before the SMS code and the loan's own on the special terms", async ({
     page,
   }) => {

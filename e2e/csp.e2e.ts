@@ -9,7 +9,7 @@ import {
   signInAndUnlock,
   tapNotification,
 } from "./support/access";
-import { resetServer, sendPush } from "./support/backOffice";
+import { sendPush } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute } from "./support/borrower";
 import { borrowers } from "./support/borrowers";
 import { contentEntries, expectSeededContent } from "./support/content";
@@ -19,8 +19,6 @@ import { chooseFromMenu } from "./support/menu";
 import { releaseApp } from "./support/releaseApp";
 
 test.describe("the app under its Content-Security-Policy", () => {
-  test.beforeEach(() => resetServer());
-
   test("a borrower's session reports no violation: the lender's pages, the lock, dialogs, push and the collectors", async ({
     page,
   }) => {

@@ -34,13 +34,7 @@ import {
 } from "./support/faults";
 import { expect, test } from "./support/fixtures";
 import { awaitSmsCode, dinars, newestLoanOnServer, smsOutbox, typeSmsCode } from "./support/loan";
-import {
-  acceptBothDocuments,
-  expectCodeCreation,
-  fillRegistration,
-  openRegistration,
-  pressRegister,
-} from "./support/registration";
+import { expectCodeCreation, prepareRegistration, pressRegister } from "./support/registration";
 
 const office = backOffice(journeyServer);
 
@@ -83,8 +77,6 @@ const freshInstallCases: FaultCase<StartOutcome>[] = [
 ];
 
 test.describe("starting a fresh install while the lender's server misbehaves", () => {
-  test.beforeEach(() => office.resetServer());
-
   for (const row of freshInstallCases) {
     test(caseTitle(row), async ({ page }) => {
       const crashes = await watchCrashReports(office);
@@ -183,8 +175,6 @@ test.describe("starting a signed-in device that loaded its data before, while th
     await expectStatusFields(page, stored);
   });
 
-  test.beforeEach(() => office.resetServer());
-
   for (const row of signedInCases) {
     test(caseTitle(row), async () => {
       const page = phone.page;
@@ -260,8 +250,6 @@ const loginBorrowers = [
 const refusedSignIn = "البيانات غير صحيحة او المستخدم غير معرف";
 
 test.describe("signing in while the lender's server misbehaves", () => {
-  test.beforeEach(() => office.resetServer());
-
   for (const [index, row] of loginCases.entries()) {
     const { borrower, home } = loginBorrowers[index % loginBorrowers.length] ?? loginBorrowers[0];
     test(caseTitle(row), async ({ page }) => {
@@ -362,16 +350,6 @@ const freshDigits = (index: number) => `95${String(100_000 + index).slice(-6)}`;
 
 const registrationScreen = (page: Page) => shownRoute(page, "/register");
 
-/** From a fresh start, or (`fromLogin`) from the login screen already shown. */
-async function startRegistration(page: Page, digits: string, { fromLogin = false } = {}): Promise<void> {
-  if (fromLogin)
-    await loginScreen(page).getByRole("button", { name: "سجل الان لتحصل على قرضك من فيلورا" }).tap();
-  else await openRegistration(page);
-  await expect(registrationScreen(page)).toBeVisible();
-  await fillRegistration(page, digits, newPassword);
-  await acceptBothDocuments(page);
-}
-
 /** The SMS code that reaches the phone, typed on the code screen; the lock to choose the codes follows. */
 async function confirmWithSms(page: Page, phone: string, sentBefore: number): Promise<void> {
   const code = await awaitSmsCode(page, phone, sentBefore);
@@ -380,13 +358,11 @@ async function confirmWithSms(page: Page, phone: string, sentBefore: number): Pr
 }
 
 test.describe("registering while the lender's server misbehaves", () => {
-  test.beforeEach(() => office.resetServer());
-
   for (const [index, row] of registerCases.entries()) {
     const digits = freshDigits(index);
     const phone = `9627${digits}`;
     test(caseTitle(row), async ({ page }) => {
-      await startRegistration(page, digits);
+      await prepareRegistration(page, digits, newPassword);
       const crashes = await watchCrashReports(office);
       await office.setFaults(...row.faults);
       await pressRegister(page);
@@ -410,14 +386,15 @@ test.describe("registering while the lender's server misbehaves", () => {
         journey: async () => {
           if (row.outcome === "goes through") return;
           // Nothing half-done: the next start is signed out.
-          await openApp(page);
-          await expectLoginScreen(page);
           if (row.created) {
+            await openApp(page);
+            await expectLoginScreen(page);
             // The lender made the account before its answer was spoiled: it signs in.
             await signIn(page, { phone, password: newPassword }, { rememberMe: false });
             await expectLockTitle(page, lockTitles.chooseFour);
           } else {
-            await startRegistration(page, digits, { fromLogin: true });
+            // Its way to the registration passes the login screen.
+            await prepareRegistration(page, digits, newPassword);
             await pressRegister(page);
             await confirmWithSms(page, phone, (await smsOutbox(phone)).length);
           }
@@ -446,13 +423,11 @@ const smsCases: FaultCase<CodeOutcome>[] = [
 ];
 
 test.describe("asking for the registration's SMS code while the lender's server misbehaves", () => {
-  test.beforeEach(() => office.resetServer());
-
   for (const [index, row] of smsCases.entries()) {
     const digits = freshDigits(50 + index);
     const phone = `9627${digits}`;
     test(caseTitle(row), async ({ page }) => {
-      await startRegistration(page, digits);
+      await prepareRegistration(page, digits, newPassword);
       const crashes = await watchCrashReports(office);
       await office.setFaults(...row.faults);
       await pressRegister(page);

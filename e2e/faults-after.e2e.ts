@@ -36,6 +36,8 @@ import {
 // one loan, paid out once, never a failure shown for a success.
 
 const office = backOffice(journeyServer);
+// Each describe seeds the server and signs its phones in once; every test goes on from what the last left.
+test.use({ seededBeforeEach: false });
 
 const application = (kind: AfterKind) => lostAnswer(kind, "/api/v1/loans", "POST");
 const payout = (kind: AfterKind) => lostAnswer(kind, "/api/v1/ewallet/payout", "POST");

@@ -58,6 +58,8 @@ import {
 import { openFromMenu } from "./support/menu";
 
 const office = backOffice(journeyServer);
+// Each describe seeds the server and signs its phones in once; every test goes on from what the last left.
+test.use({ seededBeforeEach: false });
 const lasting = { count: untilCleared };
 const pastRepeats = { count: pastTheTokenRepeats };
 const once = { count: 1 };

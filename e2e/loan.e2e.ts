@@ -1,7 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { type CodesInForce, enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
 import { pullDown, screenshotTo } from "./support/account";
-import { resetServer } from "./support/backOffice";
 import { shownRoute } from "./support/borrower";
 import { type Borrower, borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
@@ -39,6 +38,21 @@ const loanShots = "velora-loan-shots";
 const payoutFailedText =
   "عذرا! لم يتم تنفيذ التحويل النقدي لمحفظتك بنجاح , يرجى الاتصال بمركز خدمة العملاء لمساعدتك";
 
+/** The loan details, opened for `amount`: it stands under the title (the cost card repeats it). */
+async function expectDetailsFor(page: Page, amount: number): Promise<Locator> {
+  const details = detailsScreen(page);
+  const amountShown = details
+    .getByRole("paragraph")
+    .and(details.getByText(dinars(`${amount}.00`).trim(), { exact: true }));
+  await expect(amountShown).toBeVisible({ timeout: 10_000 });
+  return details;
+}
+
+/** Nothing the app asked of the lender since `calls` began was about a signature or a payout. */
+function expectNoPayoutAsked(calls: readonly string[]): void {
+  expect(calls.filter((call) => /ewallet|^PUT \/loans\//.test(call))).toEqual([]);
+}
+
 /**
  * A returning borrower applies for `amount` through the loan details: both
  * documents read and accepted, the SMS code confirmed. Ends on the payout choice.
@@ -50,14 +64,7 @@ async function applyThroughDetails(
   { lookAtDetails = false } = {},
 ): Promise<void> {
   await applyFor(page, amount);
-  const details = detailsScreen(page);
-  // The amount under the title; the cost card repeats it.
-  const amountShown = details
-    .getByRole("paragraph")
-    .and(details.getByText(dinars(`${amount}.00`).trim(), { exact: true }));
-  await expect(amountShown).toBeVisible({
-    timeout: 10_000,
-  });
+  const details = await expectDetailsFor(page, amount);
   if (lookAtDetails) await screenshotTo(page, "details", loanShots);
   await expect(details.getByRole("textbox", { name: "الإسم", exact: true })).toHaveValue(borrower.name);
   await expect(details.getByRole("textbox", { name: "رقم الهاتف", exact: true })).toHaveValue(
@@ -158,8 +165,6 @@ function daysBetween(from: string | null, to: string | null): number {
 }
 
 test.describe("applying for a loan", () => {
-  test.beforeEach(() => resetServer());
-
   test("a new borrower applies from the amount screen and reaches the thank-you page", async ({ page }) => {
     const borrower = borrowers.newBorrower;
     await signInAndUnlock(page, borrower, { home: "/userAccount" });
@@ -285,7 +290,7 @@ test.describe("applying for a loan", () => {
       payoutMethod: null,
     });
     // Nothing was asked of the lender about a payout.
-    expect(calls.filter((call) => /ewallet|^PUT \/loans\//.test(call))).toEqual([]);
+    expectNoPayoutAsked(calls);
   });
 
   test("three wrong signing codes end on the payout failure page with no agreement on the server", async ({
@@ -320,7 +325,7 @@ test.describe("applying for a loan", () => {
       giveDate: null,
     });
     // Neither the signature nor the payout was sent.
-    expect(calls.filter((call) => /ewallet|^PUT \/loans\//.test(call))).toEqual([]);
+    expectNoPayoutAsked(calls);
   });
 
   test("the amount chosen stays with the application when the borrower goes back from the details", async ({
@@ -329,13 +334,7 @@ test.describe("applying for a loan", () => {
     const borrower = borrowers.returning;
     await signInAndUnlock(page, borrower, { home: "/userAccount" });
     await applyFor(page, 450);
-    const details = detailsScreen(page);
-    const amountShown = details
-      .getByRole("paragraph")
-      .and(details.getByText(dinars("450.00").trim(), { exact: true }));
-    await expect(amountShown).toBeVisible({
-      timeout: 10_000,
-    });
+    const details = await expectDetailsFor(page, 450);
     await details.getByRole("button", { name: "رجوع", exact: true }).tap();
     await expect(amountScreen(page).getByRole("slider", { name: "مبلغ القرض" })).toHaveAttribute(
       "aria-valuenow",

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import { bringAppToFront, sendAppToBackground, signInAndUnlock } from "./support/access";
 import { screenshotTo } from "./support/account";
-import { resetServer } from "./support/backOffice";
 import { shownRoute } from "./support/borrower";
 import { borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
@@ -47,8 +46,6 @@ async function coverInScreenshot(page: Page): Promise<CoverShot> {
 }
 
 test.describe("the privacy cover", () => {
-  test.beforeEach(() => resetServer());
-
   test("the loan status is covered by the logo while the app is hidden, and shown again when it is back", async ({
     page,
   }) => {

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { type CodesInForce, enterCode, expectLockTitle, lockTitles, signInAndUnlock } from "./support/access";
 import { screenshotTo } from "./support/account";
-import { activityLog, devCall, journeyServer, resetServer } from "./support/backOffice";
+import { activityLog, devCall, journeyServer } from "./support/backOffice";
 import { shownRoute, topRoute } from "./support/borrower";
 import { type Borrower, borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
@@ -68,8 +68,6 @@ async function openReportsPage(page: Page) {
 }
 
 test.describe("receipts and reports", () => {
-  test.beforeEach(() => resetServer());
-
   test("a signed loan's receipt appears in the account screen with a hash that matches the text shown", async ({
     page,
   }) => {

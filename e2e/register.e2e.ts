@@ -1,14 +1,14 @@
 import { signIn } from "./support/access";
-import { activityLog, readSmsCode, resetServer } from "./support/backOffice";
+import { activityLog, readSmsCode } from "./support/backOffice";
 import { expectLoginScreen, openApp, shownRoute } from "./support/borrower";
 import { borrowers } from "./support/borrowers";
 import { expect, test } from "./support/fixtures";
 import {
-  acceptBothDocuments,
   enterSmsCode,
   expectCodeCreation,
   fillRegistration,
   openRegistration,
+  prepareRegistration,
   pressRegister,
 } from "./support/registration";
 
@@ -16,14 +16,10 @@ const alreadyRegistered =
   "رقم الهاتف مسجل مسبقا. استخدم نسيت كلمة المرور لاعادة ضبط كلمة المرور الخاصة بك و الدخول";
 
 test.describe("registering", () => {
-  test.beforeEach(() => resetServer());
-
   test("a new number is registered, confirmed by SMS and ends on the code creation, signed in", async ({
     page,
   }) => {
-    await openRegistration(page);
-    await fillRegistration(page, "91234567", "my-new-pass-1");
-    await acceptBothDocuments(page);
+    await prepareRegistration(page, "91234567", "my-new-pass-1");
     const shots = process.env.SCREENSHOT_DIR;
     if (shots) await page.screenshot({ path: `${shots}/register-412x915.png` });
     await pressRegister(page);
@@ -44,9 +40,7 @@ test.describe("registering", () => {
     newPhone,
     baseURL,
   }) => {
-    await openRegistration(page);
-    await fillRegistration(page, "90000005", "chosen-pass-5");
-    await acceptBothDocuments(page);
+    await prepareRegistration(page, "90000005", "chosen-pass-5");
     await pressRegister(page);
 
     await enterSmsCode(page, "962790000005");
@@ -62,9 +56,7 @@ test.describe("registering", () => {
   });
 
   test("a registered phone gets the snack bar and nothing else", async ({ page }) => {
-    await openRegistration(page);
-    await fillRegistration(page, "90000002", "another-pass-2");
-    await acceptBothDocuments(page);
+    await prepareRegistration(page, "90000002", "another-pass-2");
     await pressRegister(page);
 
     await expect(page.getByRole("status")).toHaveText(alreadyRegistered);

@@ -22,13 +22,7 @@ import {
 } from "./support/loan";
 import { logOut } from "./support/menu";
 import { type PageStorage, readPageStorage, recordPage } from "./support/pageRecording";
-import {
-  acceptBothDocuments,
-  expectCodeCreation,
-  fillRegistration,
-  openRegistration,
-  pressRegister,
-} from "./support/registration";
+import { expectCodeCreation, prepareRegistration, pressRegister } from "./support/registration";
 import {
   backOfficeLogs,
   borrowerByPhone,
@@ -167,9 +161,7 @@ test.describe("the secret detector", () => {
  * screen. Answers what the page stored right after the codes were chosen.
  */
 async function registerAndApply(page: Page, server: string): Promise<PageStorage> {
-  await openRegistration(page);
-  await fillRegistration(page, newcomer.digits, newcomer.password);
-  await acceptBothDocuments(page);
+  await prepareRegistration(page, newcomer.digits, newcomer.password);
   await confirmSmsOn(page, server, newcomer.phone, () => pressRegister(page));
   await expectCodeCreation(page);
   await createCodes(page, newcomer.four, newcomer.six);

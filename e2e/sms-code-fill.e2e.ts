@@ -1,14 +1,8 @@
 import { screenshotTo } from "./support/account";
-import { devCall, journeyServer, resetServer } from "./support/backOffice";
+import { devCall, journeyServer } from "./support/backOffice";
 import { expect, test } from "./support/fixtures";
 import { codeCircles } from "./support/loan";
-import {
-  acceptBothDocuments,
-  expectCodeCreation,
-  fillRegistration,
-  openRegistration,
-  pressRegister,
-} from "./support/registration";
+import { expectCodeCreation, prepareRegistration, pressRegister } from "./support/registration";
 
 // Chromium's WebOTP as a phone's: `navigator.credentials.get({ otp })` waits
 // until the test hands the page an SMS, and, as WebOTP does, gives the code
@@ -45,14 +39,10 @@ interface Sms {
 }
 
 test.describe("the SMS code read by the phone", () => {
-  test.beforeEach(() => resetServer());
-
   test("confirms a registration with no digit typed", async ({ page }) => {
     await page.addInitScript({ content: phoneReadsSms });
     const phone = "962791234568";
-    await openRegistration(page);
-    await fillRegistration(page, "91234568", "my-new-pass-2");
-    await acceptBothDocuments(page);
+    await prepareRegistration(page, "91234568", "my-new-pass-2");
     await pressRegister(page);
 
     await expect(page.getByText("أدخال الرموز الاربعة من الرسالة الواردة لك")).toBeVisible();

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { enterCode, expectLockTitle, lockTitles, phoneField, signInAndUnlock } from "./support/access";
 import { backOffice, journeyServer } from "./support/backOffice";
 import { expectLoginScreen, expectUpdateAlert, openApp, shownRoute, updateAlert } from "./support/borrower";
@@ -16,6 +17,12 @@ const office = backOffice(journeyServer);
 /** Long enough to type the code while the answer is still out. */
 const heldBackMs = 4000;
 
+/** The lender's answers on `path` held back; tells whether one has arrived. */
+async function holdBack(page: Page, path: string): Promise<{ answered: () => boolean }> {
+  await office.setFaults(faultOf("slow", path, { delayMs: heldBackMs }));
+  return watchAnswers(page, path);
+}
+
 test.describe("starting a signed-in phone while the network is slow", () => {
   const borrower: Borrower = borrowers.inProgress;
   const home = "/loanStatus/home";
@@ -26,12 +33,9 @@ test.describe("starting a signed-in phone while the network is slow", () => {
     await signInAndUnlock(await phone.open(browser), borrower, { home });
   });
 
-  test.beforeEach(() => office.resetServer());
-
   test("the lock takes the code while the loans are held back, waits busy until the pass ends, then the status home", async () => {
     const page = phone.page;
-    await office.setFaults(faultOf("slow", "/api/v1/loans", { delayMs: heldBackMs }));
-    const loans = watchAnswers(page, "/api/v1/loans");
+    const loans = await holdBack(page, "/api/v1/loans");
     await openApp(page);
     await expectLockTitle(page, lockTitles.fourDigitLock);
     await enterCode(page, borrower.pin1);
@@ -46,8 +50,7 @@ test.describe("starting a signed-in phone while the network is slow", () => {
   test("a mandatory update published while the lock is up blocks the app as soon as its answer arrives", async () => {
     const page = phone.page;
     await office.setVersions({ ios: { version: "2.0", url: `${journeyServer}/dev/` } });
-    await office.setFaults(faultOf("slow", "/api/v1/versions", { delayMs: heldBackMs }));
-    const versions = watchAnswers(page, "/api/v1/versions");
+    const versions = await holdBack(page, "/api/v1/versions");
     await openApp(page);
     await expectLockTitle(page, lockTitles.fourDigitLock);
     expect(versions.answered(), "the version was still held back").toBe(false);
@@ -87,13 +90,10 @@ test.describe("starting a signed-in phone while the network is slow", () => {
 });
 
 test.describe("starting a fresh install while the network is slow", () => {
-  test.beforeEach(() => office.resetServer());
-
   test("the login screen opens once the version is read, while the content is held back", async ({
     page,
   }) => {
-    await office.setFaults(faultOf("slow", "/api/v1/content/faq", { delayMs: heldBackMs }));
-    const faq = watchAnswers(page, "/api/v1/content/faq");
+    const faq = await holdBack(page, "/api/v1/content/faq");
     await openApp(page);
     await expectLoginScreen(page);
     expect(faq.answered(), "the FAQ was still held back").toBe(false);
@@ -104,8 +104,7 @@ test.describe("starting a fresh install while the network is slow", () => {
   test("the login screen is usable while the version is held back, and a mandatory update published meanwhile blocks it when the answer arrives", async ({
     page,
   }) => {
-    await office.setFaults(faultOf("slow", "/api/v1/versions", { delayMs: heldBackMs }));
-    const versions = watchAnswers(page, "/api/v1/versions");
+    const versions = await holdBack(page, "/api/v1/versions");
     await openApp(page);
     await expectLoginScreen(page);
     const login = shownRoute(page, "/home");

@@ -1,4 +1,4 @@
-import { journeyServer, resetServer, setVersions } from "./support/backOffice";
+import { journeyServer, setVersions } from "./support/backOffice";
 import {
   expectErrorPage,
   expectLoginScreen,
@@ -14,8 +14,6 @@ import { expect, test } from "./support/fixtures";
 
 // The build's installed version is "1.0.0"; the seeds publish 1.0.
 test.describe("starting the app", () => {
-  test.beforeEach(() => resetServer());
-
   test("a fresh start loads the content and the version and reaches the login screen", async ({ page }) => {
     const asked: string[] = [];
     page.on("request", (request) => {

@@ -102,6 +102,16 @@ export async function unlock(page: Page, four: string, home: string): Promise<Lo
   return shown;
 }
 
+/** From a fresh start: signed in, without remember-me, on the four-digit lock of a borrower who has codes. */
+export async function signInToLock(
+  page: Page,
+  borrower: Pick<Borrower, "phone" | "password">,
+): Promise<void> {
+  await openApp(page);
+  await signIn(page, borrower, { rememberMe: false });
+  await expectLockTitle(page, lockTitles.fourDigitLock);
+}
+
 /** The two personal codes the app holds once the borrower is in. */
 export interface CodesInForce {
   four: string;
@@ -209,6 +219,16 @@ export async function borrowerOnServer(id: string, server = journeyServer): Prom
   const user = users.find((candidate) => candidate.id === id);
   if (!user) throw new Error(`The server knows no borrower ${id}`);
   return user;
+}
+
+/** Waits until the lender holds these codes for the borrower. */
+export async function expectCodesOnServer(id: string, { four, six }: CodesInForce): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { pin1, pin2 } = await borrowerOnServer(id);
+      return [pin1, pin2];
+    })
+    .toEqual([four, six]);
 }
 
 // The phone around the app: the system's notifications and the app going to the background.

@@ -1,7 +1,8 @@
-// The journeys' test function: every page a journey opens fails it on an
-// uncaught error, more phones come fresh, and a journey that stops the
-// lender's server asks for one of its own.
+// The journeys' test function: each starts on a freshly seeded journey server,
+// every page a journey opens fails it on an uncaught error, more phones come
+// fresh, and a journey that stops the lender's server asks for one of its own.
 import { test as base, expect, type Page } from "@playwright/test";
+import { resetServer } from "./backOffice";
 import { installAppOnPhone, type OwnServer, prepareOwnServer } from "./ownServer";
 
 interface PageErrorWatch {
@@ -14,7 +15,18 @@ interface NewPhoneOptions {
   installed?: boolean;
 }
 
+interface JourneyOptions {
+  /**
+   * The journey server is seeded afresh before each test (yes). A describe
+   * whose tests go on from what the last one left, on a phone signed in once in
+   * `beforeAll`, turns it off with `test.use({ seededBeforeEach: false })`.
+   */
+  seededBeforeEach: boolean;
+}
+
 interface JourneyFixtures {
+  /** Seeds the journey server before the test, unless `seededBeforeEach` is off. */
+  seededServer: undefined;
   failOnPageError: PageErrorWatch;
   /** A fresh phone (new browser context, empty storage) on this address. */
   newPhone: (baseURL: string, options?: NewPhoneOptions) => Promise<Page>;
@@ -25,7 +37,17 @@ interface JourneyFixtures {
   ownServer: OwnServer;
 }
 
-export const test = base.extend<JourneyFixtures>({
+export const test = base.extend<JourneyFixtures & JourneyOptions>({
+  seededBeforeEach: [true, { option: true }],
+
+  seededServer: [
+    async ({ seededBeforeEach }, use) => {
+      if (seededBeforeEach) await resetServer();
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+
   failOnPageError: [
     async ({ page }, use) => {
       const errors: string[] = [];

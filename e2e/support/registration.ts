@@ -36,6 +36,13 @@ export async function acceptBothDocuments(page: Page): Promise<void> {
   }
 }
 
+/** From a fresh start: the registration filled in and both documents accepted, ready to send. */
+export async function prepareRegistration(page: Page, digits: string, password: string): Promise<void> {
+  await openRegistration(page);
+  await fillRegistration(page, digits, password);
+  await acceptBothDocuments(page);
+}
+
 export async function pressRegister(page: Page): Promise<void> {
   await registration(page).getByRole("button", { name: "تسجیل", exact: true }).click();
 }
