@@ -22,16 +22,19 @@ test.describe("starting the app", () => {
     });
     await openApp(page);
     await expectLoginScreen(page);
-    expect(asked).toEqual(
-      expect.arrayContaining([
-        "/content/faq",
-        "/content/terms",
-        "/content/privacy",
-        "/content/contacts",
-        "/content/mobAppSpecialOffer",
-        "/versions",
-      ]),
-    );
+    // The login opens at once; the data pass asks for the rest behind it.
+    await expect
+      .poll(() => asked)
+      .toEqual(
+        expect.arrayContaining([
+          "/content/faq",
+          "/content/terms",
+          "/content/privacy",
+          "/content/contacts",
+          "/content/mobAppSpecialOffer",
+          "/versions",
+        ]),
+      );
     await expect(page.locator("#splash")).toHaveCount(0);
     await expect(updateAlert(page)).toHaveCount(0);
   });
