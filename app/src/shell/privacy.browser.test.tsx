@@ -46,6 +46,12 @@ describe("the privacy cover", () => {
     button.focus();
     const app = screen.container;
     expect(shown()).toBe(false);
+    // The hidden cover fetches its logo ahead of time (slow under load), so it is drawn the moment it shows.
+    const logoLoaded = () => {
+      const logo = cover()?.querySelector("img");
+      return logo?.complete === true && logo.naturalWidth > 0;
+    };
+    await expect.poll(logoLoaded).toBe(true);
 
     for (const state of ["inactive", "paused"] as const) {
       memory.lifecycle.change(state);
@@ -56,8 +62,7 @@ describe("the privacy cover", () => {
       expect(visibleText()).not.toContain("/loanStatus/home");
       expect(visibleText()).not.toContain("طبقة الحوار");
     }
-    const logo = cover()?.querySelector("img");
-    expect(logo?.complete && logo.naturalWidth > 0).toBe(true);
+    expect(logoLoaded()).toBe(true);
     expect(getComputedStyle(cover() ?? document.body).backgroundColor).toBe("rgb(18, 42, 71)");
 
     memory.lifecycle.change("resumed");
